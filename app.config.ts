@@ -1,0 +1,73 @@
+import type { ExpoConfig } from 'expo/config';
+
+// The public web host whose /orvelo links open the app; overridable per build.
+const webHost = new URL(process.env.EXPO_PUBLIC_ORVELO_WEB ?? 'https://orvelo.app').host.replace(
+  /^www\./,
+  '',
+);
+const androidPackage = process.env.ORVELO_ANDROID_PACKAGE ?? 'app.orvelo.mobile';
+
+const config: ExpoConfig = {
+  name: 'ORVELO',
+  slug: 'orvelo',
+  version: '2.2.7',
+  scheme: 'orvelo',
+  orientation: 'portrait',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#080808',
+  icon: './assets/orvelo-symbol.png',
+  android: {
+    package: androidPackage,
+    versionCode: 57,
+    adaptiveIcon: { foregroundImage: './assets/orvelo-symbol.png', backgroundColor: '#080808' },
+    blockedPermissions: [
+      'com.google.android.gms.permission.AD_ID',
+      'android.permission.ACCESS_ADSERVICES_AD_ID',
+      'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
+    ],
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        category: ['BROWSABLE', 'DEFAULT'],
+        data: [
+          { scheme: 'https', host: webHost, pathPrefix: '/orvelo' },
+          { scheme: 'https', host: `www.${webHost}`, pathPrefix: '/orvelo' },
+        ],
+      },
+    ],
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/orvelo-symbol.png' },
+  plugins: [
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/orvelo-symbol.png',
+        imageWidth: 150,
+        resizeMode: 'contain',
+        backgroundColor: '#080808',
+      },
+    ],
+    'expo-font',
+    ['expo-video', { supportsBackgroundPlayback: true, supportsPictureInPicture: true }],
+    [
+      'expo-speech-recognition',
+      {
+        microphonePermission: 'Allow ORVELO to use the microphone for voice search.',
+        speechRecognitionPermission: 'Allow ORVELO to recognise speech for voice search.',
+        androidSpeechServicePackages: ['com.google.android.googlequicksearchbox'],
+      },
+    ],
+    [
+      'react-native-google-cast',
+      {
+        receiverAppId: 'CC1AD845',
+        expandedController: true,
+        androidPlayServicesCastFrameworkVersion: '22.3.1',
+      },
+    ],
+  ],
+  extra: { castReceiverId: 'CC1AD845' },
+};
+
+export default config;

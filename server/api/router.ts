@@ -1,0 +1,97 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { TokenVerifier, VerifiedUser } from './auth';
+
+export const API_PREFIX = '/orvelo-api/';
+
+export interface ApiCall {
+  query: Readonly<Record<string, string>>;
+  body: unknown;
+  /** Present for actions that require a signed-in, verified account. */
+  user: VerifiedUser | null;
+  request: FastifyRequest;
+  reply: FastifyReply;
+}
+
+export interface ApiAction {
+  /** The `action` query value; "list" answers `kind=…&category=…` requests, which carry none. */
+  name: string;
+  auth: boolean;
+  handle(call: ApiCall): unknown;
+}
+
+/** Thrown by handlers for a non-success answer with a JSON body. */
+export class ApiFailure extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function flatQuery(raw: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (raw && typeof raw === 'object') {
+    for (const [key, value] of Object.entries(raw as Record<string, unknown>)) {
+      const first = Array.isArray(value) ? value[0] : value;
+      if (typeof first === 'string') out[key] = first;
+    }
+  }
+  return out;
+}
+
+/** `/orvelo-api/` dispatch by action, plus named endpoints beside it (`push.php`, `events.php`). */
+export function createApiRouter(app: FastifyInstance, verify: TokenVerifier) {
+  const actions = new Map<string, ApiAction>();
+
+  async function run(action: ApiAction, request: FastifyRequest, reply: FastifyReply) {
+    let user: VerifiedUser | null = null;
+    if (action.auth) {
+      user = await verify(request.headers.authorization);
+      if (!user) return reply.code(401).send({ error: 'unauthorized' });
+      if (!user.emailVerified) return reply.code(403).send({ error: 'email_not_verified' });
+    }
+    try {
+      const result = await action.handle({
+        query: flatQuery(request.query),
+        body: request.body,
+        user,
+        request,
+        reply,
+      });
+      if (reply.sent) return reply;
+      return reply.send(result ?? { ok: true });
+    } catch (error) {
+      if (error instanceof ApiFailure) return reply.code(error.status).send({ error: error.message });
+      request.log.error({ err: error, action: action.name }, 'api action failed');
+      return reply.code(500).send({ error: 'internal' });
+    }
+  }
+
+  const dispatch = async (request: FastifyRequest, reply: FastifyReply) => {
+    const query = flatQuery(request.query);
+    const name = query.action ? query.action.toLowerCase() : query.kind ? 'list' : '';
+    const action = actions.get(name);
+    if (!action) return reply.code(400).send({ error: 'unknown action' });
+    return run(action, request, reply);
+  };
+  app.get(API_PREFIX, dispatch);
+  app.post(API_PREFIX, dispatch);
+
+  return {
+    action(action: ApiAction): void {
+      actions.set(action.name, action);
+    },
+    /** An endpoint file beside the base, e.g. `push.php`. */
+    endpoint(file: string, method: 'GET' | 'POST', action: ApiAction): void {
+      app.route({
+        method,
+        url: `${API_PREFIX}${file}`,
+        handler: (request, reply) => run(action, request, reply),
+      });
+    },
+  };
+}
+
+export type ApiRouter = ReturnType<typeof createApiRouter>;

@@ -1,0 +1,48 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { createTokenVerifier, type TokenVerifier } from './api/auth';
+import { registerHealth } from './api/health';
+import { API_PREFIX, createApiRouter, type ApiRouter } from './api/router';
+import type { StackConfig } from './config';
+import type { StackContext } from './context';
+import { registerCors } from './cors';
+import { openDatabase, type Db } from './db';
+import { registerAppHost } from './web/appHost';
+
+export interface StackOptions {
+  config: StackConfig;
+  db?: Db;
+  /** Replaces the firebase-admin check (tests). */
+  verifier?: TokenVerifier;
+  logger?: boolean;
+}
+
+export interface Stack {
+  app: FastifyInstance;
+  db: Db;
+  api: ApiRouter;
+  ctx: StackContext;
+}
+
+/** Paths that never fall back to the app's index page. */
+const RESERVED = [API_PREFIX, '/media/', '/archive/', '/embed/', '/telemetry', '/docs', '/dev/'];
+
+/** Every party the stack plays, in one Fastify instance. Later parties register beside health. */
+export async function buildStack(options: StackOptions): Promise<Stack> {
+  const app = Fastify({
+    logger: options.logger === false ? false : { level: process.env.ORVELO_LOG_LEVEL ?? 'info' },
+    bodyLimit: 256 * 1024,
+    // Deep links carry ids in the query; keep the default parser but allow repeated keys.
+    routerOptions: { ignoreTrailingSlash: false },
+  });
+  const db = options.db ?? openDatabase(options.config.dataDir);
+  const ctx: StackContext = { app, db, config: options.config };
+  registerCors(app);
+  const api = createApiRouter(app, options.verifier ?? createTokenVerifier(options.config.firebaseProjectId));
+  registerHealth(api);
+  registerAppHost(ctx, () => RESERVED);
+  app.addHook('onClose', async () => {
+    if (!options.db) db.close();
+  });
+  return { app, db, api, ctx };
+}

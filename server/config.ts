@@ -1,0 +1,25 @@
+import path from 'node:path';
+
+/** Settings of the local stack, read once from the environment. */
+export interface StackConfig {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** The exported web build; served at the site root. */
+  distDir: string;
+  /** "host:port" of the auth emulator, passed to the app and used to check ID tokens. */
+  authEmulatorHost: string;
+  firebaseProjectId: string;
+}
+
+export function readStackConfig(env: NodeJS.ProcessEnv = process.env): StackConfig {
+  const root = path.resolve(__dirname, '..');
+  return {
+    host: '127.0.0.1',
+    port: Number(env.ORVELO_PORT ?? env.PORT ?? 8787),
+    dataDir: path.resolve(env.ORVELO_DATA_DIR ?? path.join(root, 'server', 'data')),
+    distDir: path.resolve(env.ORVELO_DIST_DIR ?? path.join(root, 'dist')),
+    authEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST ?? '',
+    firebaseProjectId: env.ORVELO_FIREBASE_PROJECT ?? 'demo-orvelo',
+  };
+}

@@ -1,0 +1,3 @@
+import { createFetchHttpClient } from './fetchHttp';
+
+export const httpClient = createFetchHttpClient();

@@ -1,0 +1,3 @@
+export * from './types';
+export { httpClient } from './http';
+export { createFetchHttpClient } from './fetchHttp';

@@ -1,0 +1,50 @@
+import { createBackStack } from './backStack';
+import type { AppActivity, AppLifecycle } from './types';
+
+const back = createBackStack();
+const GUARD = { orveloBackGuard: true };
+let guardInstalled = false;
+
+function activity(): AppActivity {
+  if (typeof document === 'undefined') return 'active';
+  return document.visibilityState === 'hidden' ? 'background' : 'active';
+}
+
+function installGuard() {
+  if (guardInstalled || typeof window === 'undefined') return;
+  guardInstalled = true;
+  // One extra history entry lets the browser's back button reach the app first.
+  window.history.pushState(GUARD, '');
+  window.addEventListener('popstate', () => {
+    if (back.size === 0) return;
+    if (back.dispatch()) window.history.pushState(GUARD, '');
+  });
+  window.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && back.dispatch()) event.preventDefault();
+  });
+}
+
+export const appLifecycle: AppLifecycle = {
+  current: activity,
+  onChange(listener) {
+    if (typeof document === 'undefined' || typeof window === 'undefined') return () => undefined;
+    let last = activity();
+    const emit = (next: AppActivity) => {
+      if (next === last) return;
+      last = next;
+      listener(next);
+    };
+    const onVisibility = () => emit(activity());
+    const onFocus = () => emit('active');
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('focus', onFocus);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('focus', onFocus);
+    };
+  },
+  onBack(handler) {
+    installGuard();
+    return back.add(handler);
+  },
+};

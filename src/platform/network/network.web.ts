@@ -1,0 +1,1 @@
+export { netInfoMonitor as networkMonitor } from './netInfoMonitor';

@@ -1,0 +1,14 @@
+export type ConnectionType =
+  'wifi' | 'cellular' | 'ethernet' | 'bluetooth' | 'wimax' | 'vpn' | 'other' | 'unknown' | 'none';
+
+export interface NetworkState {
+  type: ConnectionType;
+  isConnected: boolean;
+  /** null while the platform has not decided yet. */
+  isInternetReachable: boolean | null;
+}
+
+export interface NetworkMonitor {
+  current(): Promise<NetworkState>;
+  subscribe(listener: (state: NetworkState) => void): () => void;
+}
