@@ -1,17 +1,38 @@
 /** Unit and component tests; end-to-end tests (*.e2e.ts) run under Playwright. */
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|firebase|@firebase/.*|@noble/.*))',
+];
+const transform = {
+  '\\.mjs$': ['babel-jest', { plugins: ['@babel/plugin-transform-modules-commonjs'] }],
+};
+
 module.exports = {
-  preset: 'jest-expo',
-  testMatch: [
-    '<rootDir>/src/**/*.test.ts?(x)',
-    '<rootDir>/server/**/*.test.ts',
-    '<rootDir>/scripts/**/*.test.ts',
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts?(x)',
+        '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/bench/**/*.test.ts',
+      ],
+      transformIgnorePatterns,
+      transform,
+      setupFiles: ['<rootDir>/src/testing/jestSetup.ts'],
+    },
+    {
+      // The local stack runs on plain Node: no React Native environment or mocks.
+      displayName: 'server',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      // light-my-request (Fastify's inject) requires an ESM-only cookie package.
+      transformIgnorePatterns: ['/node_modules/(?!(light-my-request|cookie)/)'],
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          { presets: ['babel-preset-expo'], plugins: ['@babel/plugin-transform-modules-commonjs'] },
+        ],
+      },
+    },
   ],
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|firebase|@firebase/.*|@noble/.*))',
-  ],
-  transform: {
-    '\\.mjs$': ['babel-jest', { plugins: ['@babel/plugin-transform-modules-commonjs'] }],
-  },
-  setupFiles: ['<rootDir>/src/testing/jestSetup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
 };

@@ -20,6 +20,7 @@ export function AlertHost({ queue = defaultQueue, force = false }: { queue?: Ale
       <View
         style={styles.card}
         role="alertdialog"
+        accessible
         aria-modal
         aria-label={alert.title}
         accessibilityViewIsModal

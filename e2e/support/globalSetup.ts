@@ -1,0 +1,23 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { startStack } from '../../scripts/stack';
+
+/**
+ * Starts the local stack on free ports for the whole run (unless ORVELO_E2E_BASE_URL names one
+ * already running) and hands its addresses to the tests through the environment.
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  if (process.env.ORVELO_E2E_BASE_URL && process.env.ORVELO_E2E_AUTH_HOST) return async () => undefined;
+  const root = path.resolve(__dirname, '..', '..');
+  if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
+    throw new Error('dist/ is missing: run `npm run export:web` first');
+  }
+  const dataDir = fs.mkdtempSync(path.join(root, '.tmp', 'e2e-stack-'));
+  const stack = await startStack({ dataDir });
+  process.env.ORVELO_E2E_BASE_URL = stack.url;
+  process.env.ORVELO_E2E_AUTH_HOST = stack.authEmulatorHost;
+  return async () => {
+    await stack.stop();
+  };
+}

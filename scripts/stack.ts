@@ -1,0 +1,200 @@
+/**
+ * Starts the local stack: the Firebase Auth emulator and the ORVELO service, each on a free
+ * loopback port (or the requested one), waits until both answer, and stops both together.
+ *
+ *   tsx scripts/stack.ts            run until Ctrl-C, printing the app's address
+ *   import { startStack }           used by the end-to-end setup
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '..');
+
+export interface StackOptions {
+  port?: number;
+  authPort?: number;
+  dataDir?: string;
+  distDir?: string;
+  /** Where the children's output goes; defaults to files under the data directory. */
+  logDir?: string;
+  quiet?: boolean;
+}
+
+export interface RunningStack {
+  url: string;
+  port: number;
+  authEmulatorHost: string;
+  dataDir: string;
+  logDir: string;
+  stop(): Promise<void>;
+}
+
+async function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen({ host: '127.0.0.1', port }, () => probe.close(() => resolve(true)));
+  });
+}
+
+export async function freePort(preferred?: number): Promise<number> {
+  if (preferred && (await portIsFree(preferred))) return preferred;
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen({ host: '127.0.0.1', port: 0 }, () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitFor(url: string, child: ChildProcess, name: string, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null)
+      throw new Error(`${name} exited with code ${child.exitCode} before it answered`);
+    try {
+      const response = await fetch(url, { signal: AbortSignal.timeout(1000) });
+      if (response.status < 500) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${name} did not answer at ${url} within ${timeoutMs} ms`);
+}
+
+function stopChild(child: ChildProcess, graceMs = 5000): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    const timer = setTimeout(() => {
+      try {
+        if (child.pid) process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }, graceMs);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    try {
+      // Each child leads its own process group, so its helpers stop with it.
+      if (child.pid) process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      resolve();
+    }
+  });
+}
+
+export async function startStack(options: StackOptions = {}): Promise<RunningStack> {
+  const port = await freePort(options.port);
+  const authPort = await freePort(options.authPort);
+  const dataDir = path.resolve(options.dataDir ?? path.join(ROOT, 'server', 'data'));
+  const logDir = path.resolve(options.logDir ?? path.join(dataDir, 'logs'));
+  fs.mkdirSync(logDir, { recursive: true });
+
+  // The emulator writes caches and a config under HOME; give it one it may write to.
+  const emulatorHome = path.join(dataDir, 'emulator-home');
+  const emulatorDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvelo-auth-'));
+  fs.mkdirSync(emulatorHome, { recursive: true });
+  fs.writeFileSync(
+    path.join(emulatorDir, 'firebase.json'),
+    JSON.stringify({
+      emulators: {
+        auth: { host: '127.0.0.1', port: authPort },
+        ui: { enabled: false },
+        singleProjectMode: true,
+      },
+    }),
+  );
+  const authLog = fs.openSync(path.join(logDir, 'auth-emulator.log'), 'a');
+  const auth = spawn(
+    path.join(ROOT, 'node_modules', '.bin', 'firebase'),
+    [
+      'emulators:start',
+      '--only',
+      'auth',
+      '--project',
+      'demo-orvelo',
+      '--config',
+      path.join(emulatorDir, 'firebase.json'),
+    ],
+    {
+      cwd: emulatorDir,
+      detached: true,
+      stdio: ['ignore', authLog, authLog],
+      env: { ...process.env, HOME: emulatorHome, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: '1' },
+    },
+  );
+  const authEmulatorHost = `127.0.0.1:${authPort}`;
+  const children: ChildProcess[] = [auth];
+  const stop = async () => {
+    await Promise.all(children.map((c) => stopChild(c)));
+    fs.rmSync(emulatorDir, { recursive: true, force: true });
+  };
+  try {
+    await waitFor(`http://${authEmulatorHost}/`, auth, 'Auth emulator', 60000);
+    const serverLog = fs.openSync(path.join(logDir, 'server.log'), 'a');
+    const server = spawn(
+      process.execPath,
+      [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/index.ts'],
+      {
+        cwd: ROOT,
+        detached: true,
+        stdio: ['ignore', serverLog, serverLog],
+        env: {
+          ...process.env,
+          ORVELO_PORT: String(port),
+          ORVELO_DATA_DIR: dataDir,
+          ...(options.distDir ? { ORVELO_DIST_DIR: path.resolve(options.distDir) } : {}),
+          // Lets firebase-admin check emulator tokens; set for the local stack only.
+          FIREBASE_AUTH_EMULATOR_HOST: authEmulatorHost,
+        },
+      },
+    );
+    children.push(server);
+    await waitFor(`http://127.0.0.1:${port}/orvelo-api/?action=health`, server, 'ORVELO service', 60000);
+  } catch (error) {
+    await stop();
+    throw new Error(`${(error as Error).message} (logs in ${logDir})`);
+  }
+  return { url: `http://127.0.0.1:${port}/`, port, authEmulatorHost, dataDir, logDir, stop };
+}
+
+async function main() {
+  const stack = await startStack({
+    port: Number(process.env.ORVELO_PORT ?? 8787),
+    authPort: Number(process.env.ORVELO_AUTH_PORT ?? 9099),
+    dataDir: process.env.ORVELO_DATA_DIR,
+  });
+  console.log('');
+  console.log(`  ORVELO is running at ${stack.url}`);
+  console.log(`  (also http://localhost:${stack.port}/)`);
+  console.log(`  Dev mailbox (verification and reset mails): ${stack.url}dev/mailbox`);
+  console.log(`  Auth emulator: http://${stack.authEmulatorHost}/`);
+  console.log(`  Logs: ${stack.logDir}`);
+  console.log('  Press Ctrl-C to stop.');
+  let stopping = false;
+  const shutdown = async () => {
+    if (stopping) return;
+    stopping = true;
+    console.log('\nStopping the local stack…');
+    await stack.stop();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void shutdown());
+  process.on('SIGTERM', () => void shutdown());
+}
+
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
