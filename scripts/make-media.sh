@@ -1,0 +1,111 @@
+#!/usr/bin/env bash
+# Generates the local stack's media from ffmpeg's own test sources (patterns and tones), so every
+# file is original. The outputs are committed under server/media/files/; run this only to change
+# them. Needs ffmpeg with libx264 and drawtext.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+OUT=server/media/files
+FONT=${ORVELO_MEDIA_FONT:-/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf}
+SECONDS_LONG=24
+FF=(ffmpeg -hide_banner -loglevel error -y)
+
+rm -rf "$OUT"
+mkdir -p "$OUT"/{progressive,hls,dash,audio,subtitles,images}
+
+# name width height video-bitrate pattern-hue
+RENDITIONS=("240p 426 240 220k" "360p 640 360 420k" "540p 960 540 760k")
+
+label() { # text, size
+  echo "drawtext=fontfile=$FONT:text='$1':fontsize=$2:fontcolor=white:box=1:boxcolor=black@0.55:boxborderw=12:x=(w-text_w)/2:y=h*0.12"
+}
+clock() { # size
+  echo "drawtext=fontfile=$FONT:text='%{pts\\:hms}':fontsize=$1:fontcolor=white:x=(w-text_w)/2:y=h*0.78"
+}
+
+pattern() { # width height label -> filter graph input
+  local w=$1 h=$2 text=$3
+  echo "testsrc2=size=${w}x${h}:rate=24:duration=$SECONDS_LONG,$(label "$text" $((h / 9))),$(clock $((h / 12)))"
+}
+
+X264=(-c:v libx264 -preset veryfast -profile:v main -pix_fmt yuv420p -g 48 -keyint_min 48 -sc_threshold 0)
+AUDIO_SRC="sine=frequency=440:beep_factor=4:sample_rate=44100:duration=$SECONDS_LONG"
+
+echo "progressive MP4"
+for r in "${RENDITIONS[@]}"; do
+  set -- $r
+  "${FF[@]}" -f lavfi -i "$(pattern "$2" "$3" "ORVELO $1")" -f lavfi -i "$AUDIO_SRC" \
+    "${X264[@]}" -b:v "$4" -maxrate "$4" -bufsize "$4" -c:a aac -b:a 64k -ac 2 -shortest \
+    -movflags +faststart "$OUT/progressive/orvelo-pattern-$1.mp4"
+done
+
+echo "HLS (fMP4 segments, three renditions)"
+master="$OUT/hls/master.m3u8"
+printf '#EXTM3U\n#EXT-X-VERSION:7\n#EXT-X-INDEPENDENT-SEGMENTS\n' > "$master"
+for r in "${RENDITIONS[@]}"; do
+  set -- $r
+  mkdir -p "$OUT/hls/$1"
+  "${FF[@]}" -f lavfi -i "$(pattern "$2" "$3" "ORVELO HLS $1")" -f lavfi -i "$AUDIO_SRC" \
+    "${X264[@]}" -b:v "$4" -maxrate "$4" -bufsize "$4" -c:a aac -b:a 64k -ac 2 -shortest \
+    -f hls -hls_time 4 -hls_playlist_type vod -hls_segment_type fmp4 \
+    -hls_fmp4_init_filename init.mp4 -hls_segment_filename "$OUT/hls/$1/seg%03d.m4s" \
+    "$OUT/hls/$1/index.m3u8"
+  bandwidth=$(( (${4%k} + 64) * 1100 ))
+  printf '#EXT-X-STREAM-INF:BANDWIDTH=%d,RESOLUTION=%dx%d,CODECS="avc1.4d401e,mp4a.40.2"\n%s/index.m3u8\n' \
+    "$bandwidth" "$2" "$3" "$1" >> "$master"
+done
+
+echo "DASH"
+"${FF[@]}" -f lavfi -i "$(pattern 640 360 'ORVELO DASH')" -f lavfi -i "$AUDIO_SRC" \
+  "${X264[@]}" -b:v 400k -maxrate 400k -bufsize 400k -c:a aac -b:a 64k -ac 2 -shortest \
+  -f dash -seg_duration 4 -use_template 1 -use_timeline 0 \
+  -init_seg_name 'init-$RepresentationID$.m4s' -media_seg_name 'chunk-$RepresentationID$-$Number%03d$.m4s' \
+  "$OUT/dash/manifest.mpd"
+
+echo "audio"
+# A short original theme: three tones stepping under a soft tremolo.
+"${FF[@]}" -f lavfi -i "sine=frequency=262:duration=12" -f lavfi -i "sine=frequency=330:duration=12" \
+  -f lavfi -i "sine=frequency=392:duration=12" \
+  -filter_complex "[0][1][2]concat=n=3:v=0:a=1,tremolo=f=3:d=0.4,volume=0.6,aformat=channel_layouts=stereo" \
+  -c:a aac -b:a 64k -movflags +faststart "$OUT/audio/orvelo-theme.m4a"
+# The alternate soundtrack of the pattern clip: a lower tone of the same length.
+"${FF[@]}" -f lavfi -i "sine=frequency=330:beep_factor=2:sample_rate=44100:duration=$SECONDS_LONG" \
+  -af "aformat=channel_layouts=stereo" -c:a aac -b:a 48k -movflags +faststart "$OUT/audio/pattern-alt-hindi.m4a"
+"${FF[@]}" -f lavfi -i "sine=frequency=523:beep_factor=3:sample_rate=44100:duration=$SECONDS_LONG" \
+  -af "aformat=channel_layouts=stereo" -c:a aac -b:a 48k -movflags +faststart "$OUT/audio/pattern-commentary.m4a"
+
+echo "subtitles"
+write_vtt() { # file, lines…
+  local file=$1; shift
+  printf 'WEBVTT\n\n' > "$file"
+  local i=0
+  for line in "$@"; do
+    local start=$((i * 4)) end=$((i * 4 + 3))
+    printf '%d\n00:00:%02d.000 --> 00:00:%02d.500\n%s\n\n' $((i + 1)) "$start" "$end" "$line" >> "$file"
+    i=$((i + 1))
+  done
+}
+write_vtt "$OUT/subtitles/pattern-en.vtt" "The pattern starts." "Colours sweep from left to right." \
+  "The tone beeps every second." "Halfway there." "The clock keeps counting." "The end of the pattern."
+write_vtt "$OUT/subtitles/pattern-hi.vtt" "पैटर्न शुरू होता है।" "रंग बाएँ से दाएँ चलते हैं।" \
+  "हर सेकंड एक बीप।" "आधा रास्ता।" "घड़ी चलती रहती है।" "पैटर्न का अंत।"
+
+echo "artwork"
+# name colour-a colour-b caption
+ART=(
+  "dawn f43f5e 1e1b4b" "harbour 0ea5e9 082f49" "ember f97316 431407" "forest 22c55e 052e16"
+  "violet a855f7 2e1065" "sand eab308 422006" "steel 64748b 0f172a" "coral fb7185 4c0519"
+  "teal 14b8a6 042f2e" "night 6366f1 020617" "lime 84cc16 1a2e05" "rose e11d48 1c1917"
+)
+for a in "${ART[@]}"; do
+  set -- $a
+  caption=$(echo "$1" | tr '[:lower:]' '[:upper:]')
+  "${FF[@]}" -f lavfi -i "gradients=size=320x480:c0=0x$2:c1=0x$3:x0=0:y0=0:x1=320:y1=480:duration=1:rate=1" \
+    -vf "$(label "$caption" 34),drawtext=fontfile=$FONT:text='ORVELO':fontsize=22:fontcolor=white@0.8:x=(w-text_w)/2:y=h-60" \
+    -frames:v 1 -q:v 6 "$OUT/images/poster-$1.jpg"
+  "${FF[@]}" -f lavfi -i "gradients=size=800x450:c0=0x$3:c1=0x$2:x0=0:y0=450:x1=800:y1=0:duration=1:rate=1" \
+    -vf "$(label "$caption" 40)" -frames:v 1 -q:v 6 "$OUT/images/backdrop-$1.jpg"
+  "${FF[@]}" -f lavfi -i "gradients=size=480x270:c0=0x$2:c1=0x$3:duration=1:rate=1" \
+    -vf "$(label "$caption" 30)" -frames:v 1 -q:v 7 "$OUT/images/thumb-$1.jpg"
+done
+
+du -sh "$OUT"
