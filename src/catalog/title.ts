@@ -216,3 +216,13 @@ export function findTitleById(id: string, ...lists: readonly (readonly Title[])[
   }
   return undefined;
 }
+
+/**
+ * List equality that keeps identities stable: the same list object, else equal lengths and equal
+ * JSON texts. Used to avoid replacing a list with an equal one.
+ */
+export function sameTitleList(a: readonly Title[], b: readonly Title[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  return JSON.stringify(a) === JSON.stringify(b);
+}
