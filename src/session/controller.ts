@@ -1,0 +1,568 @@
+import {
+  catalog,
+  catalogRevision,
+  isKidsTitle,
+  replaceCatalog,
+  sameTitleList,
+  type Title,
+} from '../catalog/title';
+import { createLatestWins } from '../lib/async';
+import type { Clock, Random } from '../lib/clock';
+import type { KeyValueStore } from '../platform/kv/types';
+import type { AppActivity, AppLifecycle } from '../platform/lifecycle/types';
+import type { ConnectionType, NetworkMonitor } from '../platform/network/types';
+import { createLocalPersistence, type LocalPersistence } from './localPersistence';
+import { createStore, patchStore, type Store, type Updater } from './sessionStore';
+import { stateForUser, type UserState } from './userState';
+import { hydrateUserState } from './userStateHydration';
+
+export const DEVICE_ID_KEY = '@orvelo/device-id-v1';
+export const OWNED_REFRESH_INTERVAL_MS = 60000;
+
+export type TabKey = 'home' | 'new' | 'music' | 'my' | 'downloads';
+export const TAB_KEYS: readonly TabKey[] = ['home', 'new', 'music', 'my', 'downloads'];
+
+export type MusicCategory = 'hindi' | 'punjabi' | 'devotional' | 'south' | 'international';
+export const MUSIC_CATEGORIES: readonly MusicCategory[] = [
+  'hindi',
+  'punjabi',
+  'devotional',
+  'south',
+  'international',
+];
+
+/** The signed-in user as the session needs it. */
+export interface SessionUser {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+}
+
+/** Screen-level state the controller owns; screens read it and never keep their own copy. */
+export interface SessionView {
+  tab: TabKey;
+  detailsTitle: Title | null;
+  playingTitle: Title | null;
+  watchPartyTitle: Title | null;
+  qualityPickerTitle: Title | null;
+  searchVisible: boolean;
+  notificationsVisible: boolean;
+  /** The running download (kept by the download runner) and its percent, for the toast. */
+  downloading: Title | null;
+  downloadPercent: number;
+  category: MusicCategory | string;
+  musicItems: Title[];
+  loading: boolean;
+  musicReload: number;
+  ownedItems: Title[];
+  catalogRevision: number;
+  networkType: ConnectionType | null;
+  deviceId: string;
+  stateLoaded: boolean;
+  cloudSettled: boolean;
+  cloudReady: boolean;
+  skipNextCloudSave: boolean;
+  deletingAccount: boolean;
+  signingOut: boolean;
+  pendingContentId: string | null;
+  watchPartyId: string | null;
+  watchParty: unknown;
+}
+
+export function initialSessionView(): SessionView {
+  return {
+    tab: 'home',
+    detailsTitle: null,
+    playingTitle: null,
+    watchPartyTitle: null,
+    qualityPickerTitle: null,
+    searchVisible: false,
+    notificationsVisible: false,
+    downloading: null,
+    downloadPercent: 0,
+    category: 'hindi',
+    musicItems: [],
+    loading: false,
+    musicReload: 0,
+    ownedItems: [],
+    catalogRevision: catalogRevision(),
+    networkType: null,
+    deviceId: '',
+    stateLoaded: false,
+    cloudSettled: false,
+    cloudReady: false,
+    skipNextCloudSave: false,
+    deletingAccount: false,
+    signingOut: false,
+    pendingContentId: null,
+    watchPartyId: null,
+    watchParty: null,
+  };
+}
+
+export interface LoadOptions {
+  forceFresh?: boolean;
+}
+
+/** The four catalogue loaders, injected so the controller runs against fakes in tests. */
+export interface CatalogLoaders {
+  loadOwnedCatalog(kind?: 'movies' | 'music', options?: LoadOptions): Promise<Title[]>;
+  loadArchiveCatalog(options?: LoadOptions): Promise<Title[]>;
+  loadYouTubeCatalog(kind: 'movies' | 'music', category?: string, options?: LoadOptions): Promise<Title[]>;
+  loadMetadataCatalog(
+    media: 'movie' | 'show',
+    sort: string,
+    page: number,
+    language: string,
+  ): Promise<Title[]>;
+}
+
+export interface SessionTelemetry {
+  trackEvent(name: string, titleId?: string): void;
+  recordNonFatal(error: unknown, context: string): void;
+  identifyTelemetryUser(uid: string | null): void;
+}
+
+/** Title operations every screen uses; the default set here is the bare minimum. */
+export interface TitleActions {
+  allowedForProfile(title: Title): boolean;
+  selectTitle(title: Title): void;
+  playTitle(title: Title): void;
+  remember(query: string): void;
+  recordProgress(title: Title, position: number, completed: boolean, duration: number): void;
+  /** The player's progress callback: `recordProgress` for the playing title plus Kids time. */
+  onProgress(position: number, completed: boolean, duration: number): void;
+  nextItem(): Title | null;
+  onPlayNext(): void;
+}
+
+/** What lifecycle seams (cloud sync, push, notifications, downloads, title actions) are given. */
+export interface SessionContext {
+  readonly user: SessionUser;
+  readonly userState: Store<UserState>;
+  readonly view: Store<SessionView>;
+  readonly defaultState: UserState;
+  latestState(): UserState;
+  update(next: Updater<UserState>): void;
+  patchView(patch: Partial<SessionView>): void;
+  persistLocalState(state?: UserState): Promise<void>;
+  isEnded(): boolean;
+  derived(): DerivedLists;
+  titleActions(): TitleActions;
+  refreshCatalog(): Promise<number>;
+  readonly deps: SessionDependencies;
+}
+
+/** A lifecycle step started by the controller; the returned function stops it. */
+export type SessionHook = (session: SessionContext) => (() => void) | void;
+
+export interface SessionHooks {
+  /** Steps 6 and 14: cloud probe, snapshots and debounced cloud saves (needs the device id). */
+  startCloudSync?: SessionHook;
+  /** Step 9: push registration, again on preference changes (needs the device id). */
+  startPushRegistration?: SessionHook;
+  /** Step 11: notification listeners and the launch notification. */
+  startNotificationListeners?: SessionHook;
+  /** Step 12: hands title ids from the launch link and later links to the callback. */
+  watchContentLinks?: (onContentId: (id: string) => void) => () => void;
+  reconcileLocalDownloads?: (state: UserState) => Promise<{ state: UserState; changed: boolean }>;
+  registerOwnedNotifications?: (state: UserState, owned: readonly Title[]) => UserState;
+  /**
+   * Leaving the foreground while a download runs: pauses the transfer (which writes the record
+   * itself) and resolves when done. Returns null when nothing is running, so the controller writes.
+   */
+  pauseDownloadForBackground?: (session: SessionContext) => Promise<void> | null;
+  createTitleActions?: (session: SessionContext) => TitleActions;
+}
+
+export interface SessionDependencies {
+  kv: KeyValueStore;
+  network: NetworkMonitor;
+  lifecycle: AppLifecycle;
+  clock: Clock;
+  random: Random;
+  loaders: CatalogLoaders;
+  telemetry: SessionTelemetry;
+  hooks?: SessionHooks;
+  refreshIntervalMs?: number;
+}
+
+export interface DerivedLists {
+  /** `catalog` then `musicItems`, first entry of each id. */
+  searchList: Title[];
+  /** `musicItems` then `catalog`, as they are. */
+  allTitles: Title[];
+  /** `ownedItems`, `musicItems`, `catalog`; the first entry with an id wins. */
+  lookupList: Title[];
+  downloadedTitles: Title[];
+  downloadSnapshots: Title[];
+}
+
+function firstOfEachId(lists: readonly (readonly Title[])[], keep?: (title: Title) => boolean) {
+  const seen = new Set<string>();
+  const out: Title[] = [];
+  for (const list of lists) {
+    for (const title of list) {
+      if (seen.has(title.id) || (keep && !keep(title))) continue;
+      seen.add(title.id);
+      out.push(title);
+    }
+  }
+  return out;
+}
+
+function kidsFilter(state: UserState) {
+  return (title: Title) => !state.kidsMode || isKidsTitle(title);
+}
+
+export function deriveLists(
+  state: UserState,
+  view: Pick<SessionView, 'musicItems' | 'ownedItems'>,
+  titles: readonly Title[],
+  allowed: (title: Title) => boolean = kidsFilter(state),
+): DerivedLists {
+  const snapshots = Object.values(state.downloadItems).filter(
+    (title): title is Title => !!title && typeof title.id === 'string',
+  );
+  return {
+    searchList: firstOfEachId([titles, view.musicItems]),
+    allTitles: [...view.musicItems, ...titles],
+    lookupList: firstOfEachId([view.ownedItems, view.musicItems, titles]),
+    downloadedTitles: firstOfEachId(
+      [snapshots, view.ownedItems, view.musicItems, titles],
+      (title) => Object.prototype.hasOwnProperty.call(state.downloads, title.id) && allowed(title),
+    ),
+    downloadSnapshots: snapshots.filter(allowed),
+  };
+}
+
+/** "android-", the time in base 36, "-", eight random base-36 characters. */
+export function createDeviceId(nowMs: number, random: Random): string {
+  let tail = '';
+  for (let i = 0; i < 8; i++) tail += Math.floor(random() * 36).toString(36);
+  return `android-${nowMs.toString(36)}-${tail}`;
+}
+
+async function listOrEmpty(load: () => Promise<Title[]>): Promise<Title[]> {
+  try {
+    const list = await load();
+    return Array.isArray(list) ? list : [];
+  } catch {
+    return [];
+  }
+}
+
+const isMusic = (title: Title) => title.contentKind === 'music';
+
+function defaultTitleActions(session: SessionContext): TitleActions {
+  const allowedForProfile = (title: Title) => !session.latestState().kidsMode || isKidsTitle(title);
+  return {
+    allowedForProfile,
+    selectTitle: (title) => {
+      if (allowedForProfile(title)) session.patchView({ detailsTitle: title });
+    },
+    playTitle: (title) => {
+      if (allowedForProfile(title)) session.patchView({ playingTitle: title });
+    },
+    remember: () => undefined,
+    recordProgress: () => undefined,
+    onProgress: () => undefined,
+    nextItem: () => null,
+    onPlayNext: () => undefined,
+  };
+}
+
+export interface SessionController extends SessionContext {
+  /** Runs the start-up sequence; call once. */
+  start(): void;
+  /**
+   * Ends the session: stops every listener, timer and observation, clears the telemetry
+   * identity, and writes the record once more unless an account deletion is under way.
+   */
+  end(): void;
+  setTab(tab: TabKey): void;
+  setCategory(category: MusicCategory | string): void;
+  retryMusic(): void;
+  refreshNetworkType(): Promise<void>;
+  persistence: LocalPersistence;
+}
+
+export function createSessionController(user: SessionUser, deps: SessionDependencies): SessionController {
+  const hooks = deps.hooks ?? {};
+  const defaultState = stateForUser(user, deps.clock.now());
+  const userState = createStore<UserState>(defaultState);
+  const view = createStore<SessionView>(initialSessionView());
+  const stops: (() => void)[] = [];
+  const music = createLatestWins();
+  let started = false;
+  let ended = false;
+  let loadedStepsStarted = false;
+  let cloudStarted = false;
+  let pushStarted = false;
+  let backgroundPause: Promise<void> | null = null;
+  let actions: TitleActions | null = null;
+
+  const persistence = createLocalPersistence({
+    kv: deps.kv,
+    uid: user.uid,
+    latestState: () => userState.latest.current,
+    isDeletingAccount: () => view.latest.current.deletingAccount,
+  });
+
+  const patchView = (patch: Partial<SessionView>) => {
+    if (!ended) patchStore(view, patch);
+  };
+  const update = (next: Updater<UserState>) => {
+    if (!ended) userState.update(next);
+  };
+  const registerOwned = (owned: readonly Title[]) => {
+    const register = hooks.registerOwnedNotifications;
+    if (register) update((state) => register(state, owned));
+  };
+  const setCatalog = (next: readonly Title[]) => {
+    patchView({ catalogRevision: replaceCatalog(next) });
+  };
+  const addStop = (stop: (() => void) | void) => {
+    if (typeof stop === 'function') stops.push(stop);
+  };
+
+  const session: SessionController = {
+    user,
+    userState,
+    view,
+    defaultState,
+    deps,
+    persistence,
+    latestState: () => userState.latest.current,
+    update,
+    patchView,
+    persistLocalState: (state) => persistence.persistLocalState(state),
+    isEnded: () => ended,
+    derived: () => {
+      const state = userState.latest.current;
+      const allowed = actions ? actions.allowedForProfile : kidsFilter(state);
+      return deriveLists(state, view.latest.current, catalog, allowed);
+    },
+    titleActions: () => {
+      actions ??= (hooks.createTitleActions ?? defaultTitleActions)(session);
+      return actions;
+    },
+    refreshCatalog,
+    start,
+    end,
+    setTab: (tab) => patchView({ tab }),
+    setCategory: (category) => {
+      if (view.latest.current.category === category) return;
+      patchView({ category });
+      loadMusic();
+    },
+    retryMusic: () => {
+      patchView({ musicReload: view.latest.current.musicReload + 1 });
+      loadMusic();
+    },
+    refreshNetworkType,
+  };
+
+  async function refreshNetworkType(): Promise<void> {
+    try {
+      const network = await deps.network.current();
+      patchView({ networkType: network.type });
+    } catch {
+      // The last known type stays.
+    }
+  }
+
+  async function readDeviceId(): Promise<void> {
+    try {
+      let id = await deps.kv.getItem(DEVICE_ID_KEY);
+      if (!id) {
+        id = createDeviceId(deps.clock.now(), deps.random);
+        await deps.kv.setItem(DEVICE_ID_KEY, id);
+      }
+      patchView({ deviceId: id });
+      startDeviceSteps();
+    } catch (error) {
+      deps.telemetry.recordNonFatal(error, 'device_id');
+    }
+  }
+
+  async function loadStoredState(): Promise<void> {
+    let state = defaultState;
+    let text: string | null = null;
+    let readOk = false;
+    try {
+      text = await deps.kv.getItem(persistence.storageKey);
+      readOk = true;
+    } catch {
+      // An unreadable store: run on the default record, and never overwrite what is stored.
+      persistence.markUnreadable();
+    }
+    if (readOk) {
+      persistence.markRead();
+      state = hydrateUserState(text, defaultState, deps.clock.now());
+      const reconcile = hooks.reconcileLocalDownloads;
+      if (reconcile) {
+        try {
+          const result = await reconcile(state);
+          if (result.changed) {
+            state = result.state;
+            persistence.persistQuietly(state);
+          }
+        } catch {
+          // Keep the hydrated record: falling back to defaults here would overwrite stored data.
+        }
+      }
+    }
+    if (ended) return;
+    userState.update(state);
+    patchView({ stateLoaded: true });
+    startLoadedSteps();
+  }
+
+  function loadMusic(): void {
+    const run = music.begin();
+    const category = view.latest.current.category;
+    patchView({ loading: true });
+    void Promise.all([
+      listOrEmpty(() => deps.loaders.loadOwnedCatalog('music')),
+      listOrEmpty(() => deps.loaders.loadYouTubeCatalog('music', category)),
+    ]).then(([owned, videos]) => {
+      if (!run.isCurrent() || ended) return;
+      patchView({ musicItems: [...owned, ...videos], loading: false });
+    });
+  }
+
+  async function assembleCatalog(): Promise<void> {
+    const { loaders } = deps;
+    const [owned, archive, videos, metadataMovies, metadataShows] = await Promise.all([
+      listOrEmpty(() => loaders.loadOwnedCatalog()),
+      listOrEmpty(() => loaders.loadArchiveCatalog()),
+      listOrEmpty(() => loaders.loadYouTubeCatalog('movies', 'all')),
+      listOrEmpty(() => loaders.loadMetadataCatalog('movie', 'popular', 1, 'all')),
+      listOrEmpty(() => loaders.loadMetadataCatalog('show', 'popular', 1, 'all')),
+    ]);
+    if (ended) return;
+    patchView({ ownedItems: owned });
+    if (owned.length > 0) registerOwned(owned);
+    const ownedTitles = owned.filter((title) => !isMusic(title));
+    const merged = [...metadataMovies, ...metadataShows, ...ownedTitles, ...videos, ...archive];
+    if (merged.length > 0) setCatalog(merged);
+  }
+
+  async function refreshCatalog(): Promise<number> {
+    const list = await deps.loaders.loadOwnedCatalog(undefined, { forceFresh: true });
+    const loaded = Array.isArray(list) ? list : [];
+    if (ended) return loaded.length;
+    const current = view.latest.current;
+    if (!sameTitleList(current.ownedItems, loaded)) patchView({ ownedItems: loaded });
+    registerOwned(loaded);
+    const nextCatalog = [
+      ...loaded.filter((title) => !isMusic(title)),
+      ...catalog.filter((title) => title.source !== 'owned'),
+    ];
+    if (!sameTitleList(catalog, nextCatalog)) setCatalog(nextCatalog);
+    const musicItems = view.latest.current.musicItems;
+    const nextMusic = [...loaded.filter(isMusic), ...musicItems.filter((title) => title.source !== 'owned')];
+    if (!sameTitleList(musicItems, nextMusic)) patchView({ musicItems: nextMusic });
+    return loaded.length;
+  }
+
+  const refreshQuietly = () => {
+    refreshCatalog().catch(() => undefined);
+  };
+
+  function persistOnLeave(): void {
+    if (backgroundPause) return;
+    const pause = hooks.pauseDownloadForBackground?.(session) ?? null;
+    if (pause) {
+      persistence.cancelScheduledWrite();
+      backgroundPause = pause
+        .catch(() => undefined)
+        .finally(() => {
+          backgroundPause = null;
+        });
+      return;
+    }
+    persistence.cancelScheduledWrite();
+    persistence.persistQuietly();
+  }
+
+  function onActivity(activity: AppActivity): void {
+    if (ended) return;
+    if (activity === 'active') {
+      void refreshNetworkType();
+      if (view.latest.current.stateLoaded) refreshQuietly();
+      return;
+    }
+    if (view.latest.current.stateLoaded) persistOnLeave();
+  }
+
+  function startLoadedSteps(): void {
+    if (loadedStepsStarted || ended) return;
+    loadedStepsStarted = true;
+    startCloudWhenReady();
+    deps.telemetry.trackEvent('app_open');
+    void assembleCatalog();
+    startPushWhenReady();
+    refreshQuietly();
+    const timer = setInterval(refreshQuietly, deps.refreshIntervalMs ?? OWNED_REFRESH_INTERVAL_MS);
+    stops.push(() => clearInterval(timer));
+    addStop(hooks.startNotificationListeners?.(session));
+    if (hooks.watchContentLinks) {
+      addStop(hooks.watchContentLinks((id) => patchView({ pendingContentId: id })));
+    }
+    stops.push(userState.subscribe(() => persistence.scheduleWrite()));
+  }
+
+  /** Steps that need both the loaded record and a device id start as soon as both hold. */
+  const deviceReady = () => !ended && view.latest.current.stateLoaded && view.latest.current.deviceId !== '';
+
+  function startCloudWhenReady(): void {
+    if (cloudStarted || !deviceReady()) return;
+    cloudStarted = true;
+    addStop(hooks.startCloudSync?.(session));
+  }
+
+  function startPushWhenReady(): void {
+    if (pushStarted || !deviceReady()) return;
+    pushStarted = true;
+    addStop(hooks.startPushRegistration?.(session));
+  }
+
+  function startDeviceSteps(): void {
+    // The device id came after the record: the loaded steps have already passed these two.
+    if (!loadedStepsStarted) return;
+    startCloudWhenReady();
+    startPushWhenReady();
+  }
+
+  function start(): void {
+    if (started) return;
+    started = true;
+    stops.push(deps.lifecycle.onChange(onActivity));
+    void refreshNetworkType();
+    void readDeviceId();
+    void loadStoredState();
+    deps.telemetry.identifyTelemetryUser(user.uid);
+    loadMusic();
+  }
+
+  function end(): void {
+    if (ended) return;
+    const finalWrite = started && !view.latest.current.deletingAccount;
+    ended = true;
+    music.cancel();
+    for (const stop of stops.splice(0)) {
+      try {
+        stop();
+      } catch {
+        // One failing stop must not keep the others running.
+      }
+    }
+    persistence.stopTimers();
+    if (started) deps.telemetry.identifyTelemetryUser(null);
+    if (finalWrite) persistence.persistQuietly();
+  }
+
+  return session;
+}
