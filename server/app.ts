@@ -1,12 +1,15 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { createTokenVerifier, type TokenVerifier } from './api/auth';
+import { registerCatalogApi } from './api/catalog';
 import { registerHealth } from './api/health';
 import { API_PREFIX, createApiRouter, type ApiRouter } from './api/router';
 import type { StackConfig } from './config';
 import type { StackContext } from './context';
 import { registerCors } from './cors';
 import { openDatabase, type Db } from './db';
+import { registerMediaRoutes } from './media/routes';
+import { seedCatalog } from './seed';
 import { registerAppHost } from './web/appHost';
 
 export interface StackOptions {
@@ -40,6 +43,9 @@ export async function buildStack(options: StackOptions): Promise<Stack> {
   registerCors(app);
   const api = createApiRouter(app, options.verifier ?? createTokenVerifier(options.config.firebaseProjectId));
   registerHealth(api);
+  seedCatalog(db);
+  registerCatalogApi(ctx, api);
+  registerMediaRoutes(ctx);
   registerAppHost(ctx, () => RESERVED);
   app.addHook('onClose', async () => {
     if (!options.db) db.close();

@@ -1,0 +1,42 @@
+import type { StackContext } from '../context';
+import { listPublished, listVideos, searchVideos } from '../seed/catalogDb';
+import { requestOrigin } from '../seed/origin';
+import { ApiFailure, type ApiCall, type ApiRouter } from './router';
+
+const KINDS = new Set(['movies', 'music']);
+const MAX_QUERY_LENGTH = 200;
+
+/** The backend's catalogue answers: the published list, the video lists and the video search. */
+export function registerCatalogApi(ctx: StackContext, api: ApiRouter): void {
+  const origin = (call: ApiCall) => requestOrigin(call.request, ctx.config.port);
+
+  api.action({
+    name: 'owned',
+    auth: true,
+    handle: (call) => {
+      // A forced refresh carries v= and no-cache; the answer is never cached either way.
+      call.reply.header('Cache-Control', 'no-store');
+      return { items: listPublished(ctx.db, origin(call)) };
+    },
+  });
+
+  api.action({
+    name: 'list',
+    auth: true,
+    handle: (call) => {
+      const kind = (call.query.kind ?? '').trim().toLowerCase();
+      if (!KINDS.has(kind)) throw new ApiFailure(400, 'unknown kind');
+      const category = (call.query.category ?? 'all').slice(0, MAX_QUERY_LENGTH);
+      return { items: listVideos(ctx.db, kind, category, origin(call)) };
+    },
+  });
+
+  api.action({
+    name: 'search',
+    auth: true,
+    handle: (call) => {
+      const q = (call.query.q ?? '').slice(0, MAX_QUERY_LENGTH);
+      return { items: searchVideos(ctx.db, q, origin(call)) };
+    },
+  });
+}

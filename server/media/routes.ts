@@ -1,0 +1,19 @@
+import path from 'node:path';
+
+import type { StackContext } from '../context';
+import { safeJoin, sendFileWithRange } from './range';
+
+export const MEDIA_PREFIX = '/media/';
+export const MEDIA_ROOT = path.resolve(__dirname, 'files');
+
+/** The committed media (renditions, streams, tracks, subtitles, artwork) with HTTP Range. */
+export function registerMediaRoutes(ctx: StackContext, root: string = MEDIA_ROOT): void {
+  ctx.app.get(`${MEDIA_PREFIX}*`, (request, reply) => {
+    // The raw path, decoded exactly once by safeJoin.
+    const raw = request.url.split('?')[0].slice(MEDIA_PREFIX.length);
+    const file = safeJoin(root, raw);
+    if (!file) return reply.code(404).send({ error: 'not found' });
+    reply.header('Cache-Control', 'public, max-age=3600');
+    return sendFileWithRange(request, reply, file);
+  });
+}
