@@ -1,0 +1,3 @@
+export * from './types';
+export { telemetryService } from './telemetry';
+export { createCollectorTelemetry, scrubTelemetryText } from './collector';
