@@ -1,29 +1,72 @@
-"""Draws the brand symbol (assets/orvelo-symbol.png): an accent ring cut by a slanted bar, with a
-play notch, on a transparent background. Pure Python so it runs anywhere."""
+"""Draws the brand symbol (assets/orvelo-symbol.png): an accent ring cut by a slanted gap, around a
+rounded play mark, on a transparent background. Pure Python so it runs anywhere."""
 import math, struct, sys, zlib
 
 SIZE = 512
-SS = 3  # supersampling per axis
+SS = 4  # supersampling per axis
 ACCENT = (0xF4, 0x3F, 0x5E)
 DARK = (0xBE, 0x12, 0x3C)
 WHITE = (0xFF, 0xFF, 0xFF)
+C = SIZE / 2
+SLANT = math.radians(-62)
+
+# Play mark: a triangle with its centroid on the centre, corners rounded by ROUND.
+TRI = [(C - 52, C - 86), (C - 52, C + 86), (C + 104, C)]
+ROUND = 14
+
+
+def seg_dist(px, py, ax, ay, bx, by):
+    vx, vy, wx, wy = bx - ax, by - ay, px - ax, py - ay
+    t = max(0.0, min(1.0, (wx * vx + wy * vy) / (vx * vx + vy * vy)))
+    return math.hypot(wx - vx * t, wy - vy * t)
+
+
+def inside_tri(px, py, pts):
+    sign = None
+    for (ax, ay), (bx, by) in zip(pts, pts[1:] + pts[:1]):
+        s = (bx - ax) * (py - ay) - (by - ay) * (px - ax) > 0
+        if sign is None:
+            sign = s
+        elif s != sign:
+            return False
+    return True
+
+
+def shrink(pts, d):
+    # Move each corner towards the centroid so the rounded mark keeps the outer size.
+    gx = sum(p[0] for p in pts) / 3
+    gy = sum(p[1] for p in pts) / 3
+    inr = min(
+        abs((bx - ax) * (gy - ay) - (by - ay) * (gx - ax)) / math.hypot(bx - ax, by - ay)
+        for (ax, ay), (bx, by) in zip(pts, pts[1:] + pts[:1])
+    )
+    k = (inr - d) / inr
+    return [(gx + (x - gx) * k, gy + (y - gy) * k) for x, y in pts]
+
+
+CORE = shrink(TRI, ROUND)
+
+
+def in_play(x, y):
+    if inside_tri(x, y, CORE):
+        return True
+    return min(seg_dist(x, y, *a, *b) for a, b in zip(CORE, CORE[1:] + CORE[:1])) <= ROUND
+
 
 def shade(x, y):
-    cx = cy = SIZE / 2
-    dx, dy = x - cx, y - cy
+    dx, dy = x - C, y - C
     r = math.hypot(dx, dy)
-    # slanted bar (the slash of the word mark) across the ring
-    u = (dx * math.cos(math.radians(-62)) - dy * math.sin(math.radians(-62)))
-    if abs(u) < 20 and r < 236:
-        return WHITE if abs(u) < 7 else None
-    if 150 <= r <= 228:
+    if in_play(x, y):
+        return WHITE
+    if 152 <= r <= 224:
+        # The slanted bar of the word mark, cut through the ring only.
+        u = dx * math.cos(SLANT) - dy * math.sin(SLANT)
+        if abs(u) < 13:
+            return None
         t = (1 + math.sin(math.atan2(dy, dx) - 0.6)) / 2
         return tuple(int(a + (b - a) * t) for a, b in zip(ACCENT, DARK))
-    # play triangle inside the ring
-    px, py = x - (cx - 38), y - cy
-    if px >= 0 and abs(py) <= 62 - px * 0.62 and px <= 100:
-        return WHITE
     return None
+
 
 rows = []
 for y in range(SIZE):
@@ -42,8 +85,10 @@ for y in range(SIZE):
             row += b"\0\0\0\0"
     rows.append(bytes(row))
 
+
 def chunk(kind, data):
     return struct.pack(">I", len(data)) + kind + data + struct.pack(">I", zlib.crc32(kind + data) & 0xFFFFFFFF)
+
 
 png = b"\x89PNG\r\n\x1a\n" + chunk(b"IHDR", struct.pack(">IIBBBBB", SIZE, SIZE, 8, 6, 0, 0, 0))
 png += chunk(b"IDAT", zlib.compress(b"".join(rows), 9)) + chunk(b"IEND", b"")
