@@ -1,7 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
 // The public web host whose /orvelo links open the app; overridable per build.
-const webHost = new URL(process.env.EXPO_PUBLIC_ORVELO_WEB ?? 'https://orvelo.app').host.replace(
+const webHost = new URL(process.env.EXPO_PUBLIC_ORVELO_WEB ?? 'https://orvelo.app').hostname.replace(
   /^www\./,
   '',
 );
@@ -49,6 +49,7 @@ const config: ExpoConfig = {
       },
     ],
     'expo-font',
+    ['expo-notifications', { color: '#f43f5e' }],
     ['expo-video', { supportsBackgroundPlayback: true, supportsPictureInPicture: true }],
     [
       'expo-speech-recognition',
