@@ -1,8 +1,10 @@
 import { catalog, catalogRevision, replaceCatalog, type Title } from '../catalog/title';
+import { createFakeAlerts } from '../testing/fakeAlerts';
 import { createFakeKeyValueStore } from '../testing/fakeKeyValueStore';
 import { createFakeLifecycle } from '../testing/fakeLifecycle';
 import { createFakeNetwork } from '../testing/fakeNetwork';
 import { createSessionController, DEVICE_ID_KEY, type CatalogLoaders, type SessionHooks } from './controller';
+import type { WatchPartyRoomRef, WatchPartyService } from './controllerWatchParty';
 import { captureActiveProfile, stateForUser, type UserState } from './userState';
 
 const USER = { uid: 'u1', email: 'asha@example.com', displayName: 'Asha' };
@@ -67,7 +69,14 @@ function fakeLoaders(lists: Lists) {
   return { loaders, calls };
 }
 
-function setup(options: { lists?: Lists; stored?: Record<string, string>; hooks?: SessionHooks } = {}) {
+interface SetupOptions {
+  lists?: Lists;
+  stored?: Record<string, string>;
+  hooks?: SessionHooks;
+  watchParty?: WatchPartyService;
+}
+
+function setup(options: SetupOptions = {}) {
   const kv = createFakeKeyValueStore(options.stored ?? {});
   const lifecycle = createFakeLifecycle();
   const network = createFakeNetwork();
@@ -77,6 +86,7 @@ function setup(options: { lists?: Lists; stored?: Record<string, string>; hooks?
     recordNonFatal: jest.fn(),
     identifyTelemetryUser: jest.fn(),
   };
+  const alerts = createFakeAlerts();
   let random = 0;
   const controller = createSessionController(USER, {
     kv,
@@ -84,12 +94,14 @@ function setup(options: { lists?: Lists; stored?: Record<string, string>; hooks?
     network,
     loaders,
     telemetry,
+    alerts,
+    watchParty: options.watchParty,
     clock: { now: () => Date.now() },
     random: () => (random += 0.13) % 1,
     hooks: options.hooks,
   });
   const stateWrites = () => kv.writes.filter((write) => write.key === KEY);
-  return { controller, kv, lifecycle, network, loaders, calls, telemetry, stateWrites };
+  return { controller, kv, lifecycle, network, loaders, calls, telemetry, alerts, stateWrites };
 }
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
@@ -512,6 +524,102 @@ describe('derived lists', () => {
     controller.update((state) => ({ ...state, kidsMode: true }));
     lists = controller.derived();
     expect(lists.downloadedTitles.map((t) => t.id)).toEqual(['k1']);
+    controller.end();
+  });
+});
+
+describe('watch-party and cast glue', () => {
+  function fakeRooms(room: WatchPartyRoomRef) {
+    const observers = new Map<
+      string,
+      { onRoom: (r: WatchPartyRoomRef | null) => void; onError: (e: unknown) => void }
+    >();
+    const service: WatchPartyService & { observers: typeof observers } = {
+      observers,
+      joinWatchParty: jest.fn(async () => room),
+      subscribeWatchParty: jest.fn((roomId, onRoom, onError) => {
+        observers.set(roomId, { onRoom, onError });
+        return () => observers.delete(roomId);
+      }),
+      updateWatchPartyPlayback: jest.fn(() => Promise.reject(new Error('offline'))),
+    };
+    return service;
+  }
+
+  it('joins a room, follows it and ends the party when the room goes away', async () => {
+    const film = title('o1', 'owned');
+    const rooms = fakeRooms({ id: 'room-1', itemId: 'o1' });
+    const { controller, alerts, telemetry } = setup({ lists: { owned: [film] }, watchParty: rooms });
+    controller.start();
+    await flush();
+    await controller.watchParty.join('ABC123');
+    expect(controller.view.get()).toMatchObject({ watchPartyId: 'room-1', playingTitle: film });
+    expect(rooms.observers.has('room-1')).toBe(true);
+    controller.watchParty.onWatchPartySync({ position: 12, playing: true });
+    await flush();
+    expect(telemetry.recordNonFatal).toHaveBeenCalledWith(expect.any(Error), 'watch_party_sync');
+    rooms.observers.get('room-1')!.onRoom(null);
+    expect(controller.view.get()).toMatchObject({ watchPartyId: null, watchParty: null });
+    expect(alerts.titles()).toEqual(['Watch Party ended']);
+    expect(rooms.observers.size).toBe(0);
+    controller.end();
+  });
+
+  it.each([
+    ['missing title', { owned: [] }, false, /not available in your ORVELO catalogue/],
+    ['Kids rule', { owned: [title('o1', 'owned')] }, true, /Switch to an adult profile/],
+  ])('refuses to join on a %s without opening a player', async (_name, lists, kids, message) => {
+    const { controller } = setup({ lists, watchParty: fakeRooms({ id: 'r', itemId: 'o1' }) });
+    controller.start();
+    await flush();
+    if (kids) controller.update((state) => ({ ...state, kidsMode: true }));
+    await expect(controller.watchParty.join('X')).rejects.toThrow(message);
+    expect(controller.view.get().playingTitle).toBeNull();
+    controller.end();
+  });
+
+  it('a Kids profile over its daily limit cannot start a party', async () => {
+    const { controller, alerts } = setup();
+    controller.start();
+    await flush();
+    controller.update((state) => ({
+      ...state,
+      kidsMode: true,
+      profilePreferences: {
+        ...state.profilePreferences,
+        primary: { ...state.profilePreferences.primary, dailyWatchLimitMinutes: 30, dailyWatchSeconds: 1800 },
+      },
+    }));
+    controller.watchParty.start('room-9', title('k', 'owned', { maturity: '7+' }));
+    await flush();
+    expect(alerts.titles()).toEqual(['Daily limit reached']);
+    expect(controller.view.get().watchPartyId).toBeNull();
+    controller.end();
+  });
+
+  it('cast reports reach recordProgress for a title found in the lookup list', async () => {
+    const recordProgress = jest.fn();
+    const film = title('o1', 'owned');
+    const { controller } = setup({
+      lists: { owned: [film] },
+      hooks: {
+        createTitleActions: () => ({
+          allowedForProfile: () => true,
+          selectTitle: jest.fn(),
+          playTitle: jest.fn(),
+          remember: jest.fn(),
+          recordProgress,
+          onProgress: jest.fn(),
+          nextItem: () => null,
+          onPlayNext: jest.fn(),
+        }),
+      },
+    });
+    controller.start();
+    await flush();
+    controller.castProgress('o1', 40, 300, false);
+    controller.castProgress('unknown', 1, 2, true);
+    expect(recordProgress.mock.calls).toEqual([[film, 40, false, 300]]);
     controller.end();
   });
 });

@@ -8,9 +8,16 @@ import {
 } from '../catalog/title';
 import { createLatestWins } from '../lib/async';
 import type { Clock, Random } from '../lib/clock';
+import type { Alerts } from '../platform/alerts/types';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { AppActivity, AppLifecycle } from '../platform/lifecycle/types';
 import type { ConnectionType, NetworkMonitor } from '../platform/network/types';
+import {
+  createWatchPartyGlue,
+  type WatchPartyGlue,
+  type WatchPartyRoomRef,
+  type WatchPartyService,
+} from './controllerWatchParty';
 import { createLocalPersistence, type LocalPersistence } from './localPersistence';
 import { createStore, patchStore, type Store, type Updater } from './sessionStore';
 import { stateForUser, type UserState } from './userState';
@@ -66,7 +73,7 @@ export interface SessionView {
   signingOut: boolean;
   pendingContentId: string | null;
   watchPartyId: string | null;
-  watchParty: unknown;
+  watchParty: WatchPartyRoomRef | null;
 }
 
 export function initialSessionView(): SessionView {
@@ -173,6 +180,29 @@ export interface SessionHooks {
    */
   pauseDownloadForBackground?: (session: SessionContext) => Promise<void> | null;
   createTitleActions?: (session: SessionContext) => TitleActions;
+  /** Sign-out, clearing this phone's data and account deletion. */
+  createAccountActions?: (session: SessionContext) => AccountActions;
+  /** Download start, quality choice and the Downloads tab's operations. */
+  createDownloadActions?: (session: SessionContext) => DownloadActions;
+  /** The notification list's tap action (marks the entry read and opens its title). */
+  openNotification?: (session: SessionContext, contentId: string, entryId: string) => void;
+}
+
+export interface AccountActions {
+  signOutApp(): Promise<void>;
+  clearLocalAccountData(): Promise<void>;
+  deleteOrveloAccount(): Promise<void>;
+}
+
+export interface DownloadActions {
+  /** Details' download button: starts a download with the quality not chosen yet. */
+  requestDownload(title: Title): void;
+  /** The quality picker's choice. */
+  selectDownloadQuality(title: Title, variant: { label: string; url: string }): void;
+  removeDownload(titleId: string): Promise<void>;
+  pauseDownload(titleId: string): Promise<void>;
+  resumeDownload(titleId: string): Promise<void>;
+  cancelDownload(titleId: string): Promise<void>;
 }
 
 export interface SessionDependencies {
@@ -183,6 +213,8 @@ export interface SessionDependencies {
   random: Random;
   loaders: CatalogLoaders;
   telemetry: SessionTelemetry;
+  alerts: Alerts;
+  watchParty?: WatchPartyService;
   hooks?: SessionHooks;
   refreshIntervalMs?: number;
 }
@@ -285,6 +317,47 @@ export interface SessionController extends SessionContext {
   retryMusic(): void;
   refreshNetworkType(): Promise<void>;
   persistence: LocalPersistence;
+  watchParty: WatchPartyGlue;
+  accountActions(): AccountActions;
+  downloadActions(): DownloadActions;
+  /** Cast glue: a report of the cast controller goes to `recordProgress` of the title found. */
+  castProgress(contentId: string, position: number, duration: number, ended: boolean): void;
+  clearNotifications(): void;
+  removeNotification(entryId: string): void;
+  openNotification(contentId: string, entryId: string): void;
+}
+
+const notReady = (what: string) => () =>
+  Promise.reject(new Error(`${what} is not available in this build yet.`));
+
+function defaultAccountActions(): AccountActions {
+  return {
+    signOutApp: notReady('Sign out'),
+    clearLocalAccountData: notReady('Deleting local account data'),
+    deleteOrveloAccount: notReady('Account deletion'),
+  };
+}
+
+function defaultDownloadActions(): DownloadActions {
+  return {
+    requestDownload: () => undefined,
+    selectDownloadQuality: () => undefined,
+    removeDownload: notReady('Downloads'),
+    pauseDownload: notReady('Downloads'),
+    resumeDownload: notReady('Downloads'),
+    cancelDownload: notReady('Downloads'),
+  };
+}
+
+/** Marks the entry read, closes the list and leaves the title to the pending-content rule. */
+function defaultOpenNotification(session: SessionContext, contentId: string, entryId: string) {
+  session.update((state) => ({
+    ...state,
+    notifications: state.notifications.map((entry) =>
+      entry.id === entryId && !entry.read ? { ...entry, read: true } : entry,
+    ),
+  }));
+  session.patchView({ notificationsVisible: false, pendingContentId: contentId || null });
 }
 
 export function createSessionController(user: SessionUser, deps: SessionDependencies): SessionController {
@@ -301,6 +374,8 @@ export function createSessionController(user: SessionUser, deps: SessionDependen
   let pushStarted = false;
   let backgroundPause: Promise<void> | null = null;
   let actions: TitleActions | null = null;
+  let accountActions: AccountActions | null = null;
+  let downloadActions: DownloadActions | null = null;
 
   const persistence = createLocalPersistence({
     kv: deps.kv,
@@ -361,7 +436,31 @@ export function createSessionController(user: SessionUser, deps: SessionDependen
       loadMusic();
     },
     refreshNetworkType,
+    get watchParty() {
+      return watchPartyGlue;
+    },
+    accountActions: () => {
+      accountActions ??= hooks.createAccountActions?.(session) ?? defaultAccountActions();
+      return accountActions;
+    },
+    downloadActions: () => {
+      downloadActions ??= hooks.createDownloadActions?.(session) ?? defaultDownloadActions();
+      return downloadActions;
+    },
+    castProgress: (contentId, position, duration, ended) => {
+      const title = session.derived().lookupList.find((entry) => entry.id === contentId);
+      if (title) session.titleActions().recordProgress(title, position, ended, duration);
+    },
+    clearNotifications: () => update((state) => ({ ...state, notifications: [] })),
+    removeNotification: (entryId) =>
+      update((state) => ({
+        ...state,
+        notifications: state.notifications.filter((entry) => entry.id !== entryId),
+      })),
+    openNotification: (contentId, entryId) =>
+      (hooks.openNotification ?? defaultOpenNotification)(session, contentId, entryId),
   };
+  const watchPartyGlue = createWatchPartyGlue(session, deps.watchParty, deps.alerts);
 
   async function refreshNetworkType(): Promise<void> {
     try {
@@ -540,6 +639,7 @@ export function createSessionController(user: SessionUser, deps: SessionDependen
     if (started) return;
     started = true;
     stops.push(deps.lifecycle.onChange(onActivity));
+    stops.push(session.watchParty.follow());
     void refreshNetworkType();
     void readDeviceId();
     void loadStoredState();
