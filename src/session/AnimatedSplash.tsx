@@ -77,6 +77,7 @@ export function AnimatedSplash({ onFinish }: { onFinish: () => void }) {
         <Image
           source={require('../../assets/orvelo-symbol.png')}
           style={styles.symbol}
+          testID="splash-symbol"
           resizeMode="contain"
           accessibilityIgnoresInvertColors
         />
