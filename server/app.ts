@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { createTokenVerifier, type TokenVerifier } from './api/auth';
 import { registerCatalogApi } from './api/catalog';
+import { registerEvents } from './api/events';
 import { registerHealth } from './api/health';
 import { API_PREFIX, createApiRouter, type ApiRouter } from './api/router';
 import type { StackConfig } from './config';
@@ -10,6 +11,7 @@ import { registerCors } from './cors';
 import { openDatabase, type Db } from './db';
 import { registerMediaRoutes } from './media/routes';
 import { seedCatalog } from './seed';
+import { registerTelemetryCollector } from './telemetry/collector';
 import { registerAppHost } from './web/appHost';
 
 export interface StackOptions {
@@ -43,6 +45,8 @@ export async function buildStack(options: StackOptions): Promise<Stack> {
   registerCors(app);
   const api = createApiRouter(app, options.verifier ?? createTokenVerifier(options.config.firebaseProjectId));
   registerHealth(api);
+  registerEvents(api, db);
+  registerTelemetryCollector(ctx);
   seedCatalog(db);
   registerCatalogApi(ctx, api);
   registerMediaRoutes(ctx);

@@ -84,10 +84,16 @@ export function createApiRouter(app: FastifyInstance, verify: TokenVerifier) {
       actions.set(action.name, action);
     },
     /** An endpoint file beside the base, e.g. `push.php`. */
-    endpoint(file: string, method: 'GET' | 'POST', action: ApiAction): void {
+    endpoint(
+      file: string,
+      method: 'GET' | 'POST',
+      action: ApiAction,
+      options: { bodyLimit?: number } = {},
+    ): void {
       app.route({
         method,
         url: `${API_PREFIX}${file}`,
+        ...(options.bodyLimit ? { bodyLimit: options.bodyLimit } : {}),
         handler: (request, reply) => run(action, request, reply),
       });
     },
