@@ -16,11 +16,11 @@ notifications.setForegroundPresentation();
 
 // Stand-in until the failure boundary lands.
 class AppErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
+  override state = { failed: false };
   static getDerivedStateFromError() {
     return { failed: true };
   }
-  render() {
+  override render() {
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.center}>

@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { BottomNav, bottomNavGap, type BottomTab } from './BottomNav';
+import { BottomNav, bottomNavGap } from './BottomNav';
+import type { TabKey } from './controller';
 
-async function renderNav(tab: BottomTab, uiLanguage: string) {
+async function renderNav(tab: TabKey, uiLanguage: string) {
   const onSelectTab = jest.fn();
   await render(<BottomNav tab={tab} onSelectTab={onSelectTab} uiLanguage={uiLanguage} />);
   return onSelectTab;

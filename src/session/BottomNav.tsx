@@ -4,14 +4,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { theme } from '../theme';
+import type { TabKey } from './controller';
 import { uiText } from './userState';
-
-export type BottomTab = 'home' | 'new' | 'music' | 'my' | 'downloads';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 interface TabEntry {
-  key: BottomTab;
+  key: TabKey;
   icon: IconName;
   iconSelected: IconName;
   english: string;
@@ -48,8 +47,8 @@ export function bottomNavGap(bottomInset: number): number {
 }
 
 export interface BottomNavProps {
-  tab: BottomTab;
-  onSelectTab: (tab: BottomTab) => void;
+  tab: TabKey;
+  onSelectTab: (tab: TabKey) => void;
   uiLanguage: string;
 }
 
