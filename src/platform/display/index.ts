@@ -1,0 +1,2 @@
+export * from './types';
+export { display, orveloPip } from './display';

@@ -1,0 +1,447 @@
+/**
+ * The browser video engine: one HTML <video> element per player. Chromium plays MP4 and HLS by
+ * itself; DASH, Widevine and HLS where the browser cannot play it go through shaka-player, which
+ * is imported on first use so it stays out of the first bundle. DOM-only: no React Native import,
+ * so a plain page can run it.
+ */
+import { createVideoEmitter } from './emitter';
+import type {
+  VideoAssetModule,
+  VideoEngine,
+  VideoMediaTrack,
+  VideoPlayer,
+  VideoPlayerOptions,
+  VideoSource,
+  VideoStatus,
+  VideoTrackInfo,
+} from './types';
+
+// The small part of shaka-player this engine uses.
+interface ShakaTrackBase {
+  active: boolean;
+  language: string;
+  label: string | null;
+}
+interface ShakaAudioTrack extends ShakaTrackBase {
+  id?: number;
+}
+interface ShakaTextTrack extends ShakaTrackBase {
+  id: number;
+}
+interface ShakaVideoTrack {
+  active: boolean;
+  height: number | null;
+  bandwidth: number;
+}
+interface ShakaPlayer {
+  attach(element: HTMLMediaElement): Promise<unknown>;
+  configure(config: object): boolean;
+  load(uri: string): Promise<unknown>;
+  destroy(): Promise<unknown>;
+  addEventListener(type: string, listener: (event: Event) => void): void;
+  getAudioTracks(): ShakaAudioTrack[];
+  selectAudioTrack(track: ShakaAudioTrack): void;
+  getTextTracks(): ShakaTextTrack[];
+  selectTextTrack(track: ShakaTextTrack | null): void;
+  getVideoTracks(): ShakaVideoTrack[];
+}
+export interface ShakaModule {
+  Player: { new (): ShakaPlayer; isBrowserSupported(): boolean };
+  polyfill?: { installAll(): void };
+}
+
+export interface WebVideoEngineDeps {
+  /** Address of a packaged asset, or null when it cannot be found. */
+  resolveAsset(asset: VideoAssetModule): string | null;
+  loadShaka?: () => Promise<ShakaModule>;
+  document?: Document;
+}
+
+export const SHAKA_UNSUPPORTED_MESSAGE = 'This browser cannot play this stream type';
+export const PIP_UNSUPPORTED_MESSAGE = 'Picture-in-picture is not available';
+const DEFAULT_ERROR_MESSAGE = 'The video could not be played';
+
+async function importShaka(): Promise<ShakaModule> {
+  const loaded = (await import('shaka-player')) as unknown as { default?: ShakaModule } & ShakaModule;
+  const shaka = loaded.default ?? loaded;
+  shaka.polyfill?.installAll();
+  return shaka;
+}
+
+const elements = new WeakMap<VideoPlayer, HTMLVideoElement>();
+
+/** The <video> element behind a web player, for the surface that shows it. */
+export function videoElementOf(player: VideoPlayer): HTMLVideoElement | null {
+  return elements.get(player) ?? null;
+}
+
+function finiteOrZero(value: number): number {
+  return Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+function canPlayHlsNatively(element: HTMLVideoElement): boolean {
+  return element.canPlayType('application/vnd.apple.mpegurl') !== '';
+}
+
+interface HtmlAudioTrack {
+  id: string;
+  language: string;
+  label: string;
+  enabled: boolean;
+}
+interface HtmlAudioTrackList {
+  length: number;
+  [index: number]: HtmlAudioTrack;
+}
+
+function nativeAudioTracks(element: HTMLVideoElement): HtmlAudioTrack[] {
+  const list = (element as unknown as { audioTracks?: HtmlAudioTrackList }).audioTracks;
+  if (!list) return [];
+  const tracks: HtmlAudioTrack[] = [];
+  for (let i = 0; i < list.length; i += 1) tracks.push(list[i]);
+  return tracks;
+}
+
+function nativeTextTracks(element: HTMLVideoElement): TextTrack[] {
+  const tracks: TextTrack[] = [];
+  for (let i = 0; i < element.textTracks.length; i += 1) {
+    const track = element.textTracks[i];
+    if (track.kind === 'subtitles' || track.kind === 'captions') tracks.push(track);
+  }
+  return tracks;
+}
+
+export function createWebVideoEngine(deps: WebVideoEngineDeps): VideoEngine {
+  const doc = deps.document ?? document;
+  const loadShaka = deps.loadShaka ?? importShaka;
+
+  function createPlayer(initial: VideoSource | null, initialOptions: VideoPlayerOptions): VideoPlayer {
+    const options = { ...initialOptions };
+    const emitter = createVideoEmitter();
+    const element = doc.createElement('video');
+    element.playsInline = true;
+    element.preload = 'auto';
+    element.preservesPitch = options.preservesPitch;
+    element.style.width = '100%';
+    element.style.height = '100%';
+    element.style.objectFit = 'contain';
+    element.style.backgroundColor = '#000';
+    element.setAttribute('data-orvelo-video', '');
+
+    let status: VideoStatus = 'idle';
+    let generation = 0;
+    let shaka: ShakaPlayer | null = null;
+    let hasSource = false;
+    let released = false;
+    let metadata: VideoSource['metadata'];
+    let timer: ReturnType<typeof setInterval> | null = null;
+
+    function setStatus(next: VideoStatus, error?: { message: string }): void {
+      if (status === next) return;
+      status = next;
+      emitter.emit('status', next, error);
+    }
+
+    const onError = () => {
+      if (!hasSource) return;
+      setStatus('error', { message: element.error?.message || DEFAULT_ERROR_MESSAGE });
+    };
+    const listeners: [string, () => void][] = [
+      ['loadstart', () => hasSource && setStatus('loading')],
+      ['waiting', () => hasSource && status === 'ready' && setStatus('loading')],
+      ['canplay', () => hasSource && status !== 'error' && setStatus('ready')],
+      ['playing', () => emitter.emit('playing', true)],
+      ['pause', () => emitter.emit('playing', false)],
+      ['ended', () => emitter.emit('end')],
+      ['error', onError],
+      ['loadedmetadata', () => emitter.emit('tracks')],
+      ['resize', () => emitter.emit('tracks')],
+    ];
+    for (const [type, listener] of listeners) element.addEventListener(type, listener);
+
+    const onVisibility = () => {
+      if (doc.visibilityState === 'hidden' && !options.staysActiveInBackground && !element.paused) {
+        element.pause();
+      }
+    };
+    doc.addEventListener('visibilitychange', onVisibility);
+
+    function restartTimer(): void {
+      if (timer) clearInterval(timer);
+      timer = null;
+      if (options.timeUpdateInterval <= 0 || released) return;
+      timer = setInterval(() => {
+        if (hasSource) emitter.emit('time', element.currentTime || 0);
+      }, options.timeUpdateInterval * 1000);
+    }
+
+    function applyNowPlaying(): void {
+      const session = (globalThis.navigator as Navigator | undefined)?.mediaSession;
+      if (!session) return;
+      if (!options.showNowPlaying || !metadata || typeof MediaMetadata === 'undefined') {
+        session.metadata = null;
+        return;
+      }
+      session.metadata = new MediaMetadata({
+        title: metadata.title ?? '',
+        artist: metadata.artist ?? '',
+        artwork: metadata.artwork ? [{ src: metadata.artwork }] : [],
+      });
+    }
+
+    async function dropShaka(): Promise<void> {
+      const previous = shaka;
+      shaka = null;
+      if (previous) await previous.destroy().catch(() => undefined);
+    }
+
+    function clearElement(): void {
+      element.pause();
+      element.removeAttribute('src');
+      element.load();
+    }
+
+    async function load(source: VideoSource | null): Promise<void> {
+      if (released) throw new Error('The player was released');
+      generation += 1;
+      const mine = generation;
+      metadata = source?.metadata;
+      await dropShaka();
+      if (mine !== generation) return;
+      if (!source) {
+        hasSource = false;
+        clearElement();
+        setStatus('idle');
+        return;
+      }
+      if (options.showNowPlaying) applyNowPlaying();
+      if (source.kind === 'asset') {
+        const uri = deps.resolveAsset(source.asset);
+        if (!uri) throw new Error('The packaged video is missing');
+        hasSource = true;
+        element.src = uri;
+        element.load();
+        setStatus('loading');
+        return;
+      }
+      const needsShaka =
+        source.contentType === 'dash' ||
+        source.drm !== undefined ||
+        (source.contentType === 'hls' && !canPlayHlsNatively(element));
+      hasSource = true;
+      if (!needsShaka) {
+        element.src = source.uri;
+        element.load();
+        setStatus('loading');
+        return;
+      }
+      element.removeAttribute('src');
+      setStatus('loading');
+      const library = await loadShaka();
+      if (mine !== generation) return;
+      if (!library.Player.isBrowserSupported()) throw new Error(SHAKA_UNSUPPORTED_MESSAGE);
+      const player = new library.Player();
+      shaka = player;
+      player.addEventListener('error', (event) => {
+        if (mine !== generation) return;
+        const detail = (event as Event & { detail?: { message?: string; code?: number } }).detail;
+        setStatus('error', {
+          message: detail?.message || (detail?.code ? `Stream error ${detail.code}` : DEFAULT_ERROR_MESSAGE),
+        });
+      });
+      player.addEventListener('trackschanged', () => emitter.emit('tracks'));
+      player.addEventListener('adaptation', () => emitter.emit('tracks'));
+      player.addEventListener('variantchanged', () => emitter.emit('tracks'));
+      await player.attach(element);
+      if (mine !== generation) return;
+      if (source.drm) {
+        player.configure({ drm: { servers: { 'com.widevine.alpha': source.drm.licenseServer } } });
+      }
+      // Failures of the stream itself arrive as an error status, like a failing <video> source.
+      player.load(source.uri).then(
+        () => {
+          if (mine === generation) emitter.emit('tracks');
+        },
+        (error: { message?: string; code?: number }) => {
+          if (mine !== generation) return;
+          setStatus('error', {
+            message: error?.message || (error?.code ? `Stream error ${error.code}` : DEFAULT_ERROR_MESSAGE),
+          });
+        },
+      );
+    }
+
+    function audioTracks(): VideoMediaTrack[] {
+      if (shaka) {
+        return shaka.getAudioTracks().map((track, index) => ({
+          id: `audio-${index}`,
+          language: track.language ?? '',
+          label: track.label ?? '',
+        }));
+      }
+      return nativeAudioTracks(element).map((track, index) => ({
+        id: track.id || `audio-${index}`,
+        language: track.language ?? '',
+        label: track.label ?? '',
+      }));
+    }
+
+    function subtitleTracks(): VideoMediaTrack[] {
+      if (shaka) {
+        return shaka.getTextTracks().map((track) => ({
+          id: `text-${track.id}`,
+          language: track.language ?? '',
+          label: track.label ?? '',
+        }));
+      }
+      return nativeTextTracks(element).map((track, index) => ({
+        id: track.id || `text-${index}`,
+        language: track.language ?? '',
+        label: track.label ?? '',
+      }));
+    }
+
+    const player: VideoPlayer = {
+      get status() {
+        return status;
+      },
+      get currentTime() {
+        return hasSource ? element.currentTime || 0 : 0;
+      },
+      get duration() {
+        return hasSource ? finiteOrZero(element.duration) : 0;
+      },
+      get playing() {
+        return hasSource && !element.paused && !element.ended;
+      },
+      get rate() {
+        return element.playbackRate;
+      },
+      set rate(value: number) {
+        element.playbackRate = value;
+      },
+      get volume() {
+        return element.volume;
+      },
+      set volume(value: number) {
+        element.volume = Math.min(1, Math.max(0, value));
+      },
+      get muted() {
+        return element.muted;
+      },
+      set muted(value: boolean) {
+        element.muted = value;
+      },
+      load,
+      play() {
+        if (!hasSource) return;
+        // A refused autoplay leaves the element paused; the pause state is the answer.
+        void element.play()?.catch(() => emitter.emit('playing', false));
+      },
+      pause() {
+        element.pause();
+      },
+      seekTo(seconds: number) {
+        if (!hasSource) return;
+        element.currentTime = Math.max(0, seconds);
+      },
+      setBackgroundPlayback(on: boolean) {
+        options.staysActiveInBackground = on;
+      },
+      setNowPlaying(on: boolean) {
+        options.showNowPlaying = on;
+        applyNowPlaying();
+      },
+      setAutoPictureInPicture(on: boolean) {
+        if (on) element.setAttribute('autopictureinpicture', '');
+        else element.removeAttribute('autopictureinpicture');
+      },
+      async enterPictureInPicture() {
+        const pipDoc = doc as Document & { pictureInPictureEnabled?: boolean };
+        if (
+          typeof element.requestPictureInPicture !== 'function' ||
+          pipDoc.pictureInPictureEnabled === false
+        ) {
+          throw new Error(PIP_UNSUPPORTED_MESSAGE);
+        }
+        await element.requestPictureInPicture();
+      },
+      audioTracks,
+      subtitleTracks,
+      currentAudioTrack() {
+        const list = audioTracks();
+        if (shaka) {
+          const index = shaka.getAudioTracks().findIndex((track) => track.active);
+          return index >= 0 ? list[index] : null;
+        }
+        const index = nativeAudioTracks(element).findIndex((track) => track.enabled);
+        return index >= 0 ? list[index] : null;
+      },
+      currentSubtitleTrack() {
+        const list = subtitleTracks();
+        if (shaka) {
+          const index = shaka.getTextTracks().findIndex((track) => track.active);
+          return index >= 0 ? list[index] : null;
+        }
+        const index = nativeTextTracks(element).findIndex((track) => track.mode === 'showing');
+        return index >= 0 ? list[index] : null;
+      },
+      selectAudioTrack(id: string | null) {
+        const list = audioTracks();
+        const index = id === null ? 0 : list.findIndex((track) => track.id === id);
+        if (index < 0 || index >= list.length) return;
+        if (shaka) {
+          shaka.selectAudioTrack(shaka.getAudioTracks()[index]);
+        } else {
+          nativeAudioTracks(element).forEach((track, i) => (track.enabled = i === index));
+        }
+        emitter.emit('tracks');
+      },
+      selectSubtitleTrack(id: string | null) {
+        const list = subtitleTracks();
+        const index = id === null ? -1 : list.findIndex((track) => track.id === id);
+        if (shaka) {
+          shaka.selectTextTrack(index >= 0 ? shaka.getTextTracks()[index] : null);
+        } else {
+          nativeTextTracks(element).forEach(
+            (track, i) => (track.mode = i === index ? 'showing' : 'disabled'),
+          );
+        }
+        emitter.emit('tracks');
+      },
+      videoTrack(): VideoTrackInfo | null {
+        if (shaka) {
+          const active = shaka.getVideoTracks().find((track) => track.active);
+          if (active) return { height: active.height ?? null, bitrate: active.bandwidth || null };
+        }
+        return element.videoHeight > 0 ? { height: element.videoHeight, bitrate: null } : null;
+      },
+      on: emitter.on,
+      release() {
+        if (released) return;
+        released = true;
+        generation += 1;
+        if (timer) clearInterval(timer);
+        timer = null;
+        doc.removeEventListener('visibilitychange', onVisibility);
+        for (const [type, listener] of listeners) element.removeEventListener(type, listener);
+        void dropShaka();
+        hasSource = false;
+        clearElement();
+        element.remove();
+        emitter.clear();
+      },
+    };
+    elements.set(player, element);
+    restartTimer();
+    if (initial) {
+      // A refused first source surfaces as an error status, as a failing stream would.
+      load(initial).catch((error: unknown) =>
+        setStatus('error', { message: error instanceof Error ? error.message : DEFAULT_ERROR_MESSAGE }),
+      );
+    }
+    return player;
+  }
+
+  return { createPlayer };
+}
