@@ -8,6 +8,7 @@ import {
 } from '../catalog/title';
 import { createLatestWins } from '../lib/async';
 import type { Clock, Random } from '../lib/clock';
+import { ORVELO_WEB } from '../config';
 import type { Alerts } from '../platform/alerts/types';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { AppActivity, AppLifecycle } from '../platform/lifecycle/types';
@@ -153,6 +154,8 @@ export interface SessionContext {
   update(next: Updater<UserState>): void;
   patchView(patch: Partial<SessionView>): void;
   persistLocalState(state?: UserState): Promise<void>;
+  /** Removes the stored record; `permanently` (deletion) keeps any later write from restoring it. */
+  removeStoredRecord(options?: { permanently?: boolean }): Promise<void>;
   isEnded(): boolean;
   derived(): DerivedLists;
   titleActions(): TitleActions;
@@ -268,6 +271,19 @@ export function deriveLists(
   };
 }
 
+/** The web embed player's pages: ORVELO_WEB, "/embed/", digits, an optional "/" and query. */
+export function isEmbedPlayerAddress(url: string | null | undefined, webHost = ORVELO_WEB): boolean {
+  const text = url ?? '';
+  const host = webHost.replace(/\/+$/, '');
+  if (text.slice(0, host.length).toLowerCase() !== host.toLowerCase()) return false;
+  return /^\/embed\/\d+\/?(\?\S*)?$/i.test(text.slice(host.length));
+}
+
+/** Played in the video-platform dock. */
+export function isVideoPlatformTitle(title: Title): boolean {
+  return title.source === 'youtube' || title.videoUrl.startsWith('youtube:');
+}
+
 /** "android-", the time in base 36, "-", eight random base-36 characters. */
 export function createDeviceId(nowMs: number, random: Random): string {
   let tail = '';
@@ -294,7 +310,7 @@ function defaultTitleActions(session: SessionContext): TitleActions {
       if (allowedForProfile(title)) session.patchView({ detailsTitle: title });
     },
     playTitle: (title) => {
-      if (allowedForProfile(title)) session.patchView({ playingTitle: title });
+      if (allowedForProfile(title)) session.patchView({ detailsTitle: null, playingTitle: title });
     },
     remember: () => undefined,
     recordProgress: () => undefined,
@@ -412,6 +428,7 @@ export function createSessionController(user: SessionUser, deps: SessionDependen
     update,
     patchView,
     persistLocalState: (state) => persistence.persistLocalState(state),
+    removeStoredRecord: (options) => persistence.removeStoredRecord(options),
     isEnded: () => ended,
     derived: () => {
       const state = userState.latest.current;
