@@ -175,6 +175,8 @@ export interface SessionHooks {
   startNotificationListeners?: SessionHook;
   /** Step 12: hands title ids from the launch link and later links to the callback. */
   watchContentLinks?: (onContentId: (id: string) => void) => () => void;
+  /** Opens `pendingContentId` once its title is known (title actions). */
+  startPendingContent?: SessionHook;
   reconcileLocalDownloads?: (state: UserState) => Promise<{ state: UserState; changed: boolean }>;
   registerOwnedNotifications?: (state: UserState, owned: readonly Title[]) => UserState;
   /**
@@ -627,6 +629,7 @@ export function createSessionController(user: SessionUser, deps: SessionDependen
     if (hooks.watchContentLinks) {
       addStop(hooks.watchContentLinks((id) => patchView({ pendingContentId: id })));
     }
+    addStop(hooks.startPendingContent?.(session));
     stops.push(userState.subscribe(() => persistence.scheduleWrite()));
   }
 
