@@ -1,0 +1,242 @@
+/**
+ * The published catalogue's item rules: the publication gate, cleaning and normalisation of the
+ * backend's items and their mapping to titles. Pure functions of the item and the time, kept apart
+ * from the loader so plain-Node tools (benchmarks) can load them.
+ */
+import { isPlayableMediaReference, type ExternalTrack, type PlaybackVariant, type Title } from './title';
+
+export type RawPublishedItem = Record<string, unknown>;
+
+export type PublishedKind = 'movie' | 'show' | 'music' | 'video';
+
+/** A published item after normalisation: the raw item with these fields replaced. */
+export interface NormalizedOwnedItem extends RawPublishedItem {
+  id: string;
+  title: string;
+  source: 'owned';
+  kind: PublishedKind;
+  mediaType: 'video' | 'audio';
+  description: string;
+  year: string;
+  duration: string;
+  cast: string;
+  category: string;
+  maturity: string;
+  genres: string[];
+  languages: string[];
+  poster: string;
+  backdrop: string;
+  playbackUrl: string;
+  playbackVariants: PlaybackVariant[];
+  downloadUrl: string;
+  downloadVariants: PlaybackVariant[];
+  allowDownload: boolean;
+  featured: boolean;
+}
+
+export const DEFAULT_OWNED_MATURITY = 'U/A 13+';
+const KINDS: readonly string[] = ['movie', 'show', 'music', 'video'];
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function lowerTrim(value: string): string {
+  return value.trim().toLowerCase();
+}
+
+/** A date-and-time text as ms, or null when it is not a text or does not parse. */
+function timeOf(value: unknown): number | null {
+  if (typeof value !== 'string') return null;
+  const ms = Date.parse(value);
+  return Number.isNaN(ms) ? null : ms;
+}
+
+/** The publication gate: true when the item must not be shown at `nowMs`. */
+export function explicitlyUnavailable(item: RawPublishedItem, nowMs: number): boolean {
+  if (item.published === false || item.isPublished === false) return true;
+  if (item.rightsConfirmed === false || item.mediaReady === false) return true;
+  if (typeof item.status === 'string') {
+    const status = lowerTrim(item.status);
+    if (status !== '' && status !== 'published' && status !== 'live') return true;
+  }
+  const readiness = item.readiness;
+  if (isObject(readiness)) {
+    if (readiness.live === false || readiness.hasMedia === false) return true;
+    if (typeof readiness.code === 'string') {
+      const code = lowerTrim(readiness.code);
+      if (code !== '' && code !== 'live') return true;
+    }
+  } else if (typeof readiness === 'string' && lowerTrim(readiness) !== 'live') {
+    return true;
+  }
+  const publishAt = timeOf(item.publishAt);
+  if (publishAt !== null && publishAt > nowMs) return true;
+  const rightsEnd = timeOf(item.rightsExpiresAt);
+  return rightsEnd !== null && rightsEnd <= nowMs;
+}
+
+function nonBlank(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  return text === '' ? null : text;
+}
+
+/** Renditions with a playable url; labels default to "Original", sizes kept only when given. */
+export function cleanVariants(value: unknown): PlaybackVariant[] {
+  if (!Array.isArray(value)) return [];
+  const out: PlaybackVariant[] = [];
+  for (const element of value) {
+    if (!isObject(element) || !isPlayableMediaReference(element.url)) continue;
+    const variant: PlaybackVariant = {
+      label: nonBlank(element.label) ?? 'Original',
+      url: element.url.trim(),
+    };
+    const size = nonBlank(element.size);
+    if (size !== null) variant.size = size;
+    out.push(variant);
+  }
+  return out;
+}
+
+/** The non-blank texts of a list, trimmed; anything but a list gives an empty list. */
+export function cleanStringArray(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  const out: string[] = [];
+  for (const element of value) {
+    const text = nonBlank(element);
+    if (text !== null) out.push(text);
+  }
+  return out;
+}
+
+const textOr = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback);
+const trimmedText = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+
+/** One raw item to its normalised form, or null when it is dropped. Idempotent. */
+export function normalizePublishedOwnedItem(raw: unknown, nowMs: number): NormalizedOwnedItem | null {
+  if (!isObject(raw) || explicitlyUnavailable(raw, nowMs)) return null;
+  const id = trimmedText(raw.id);
+  const title = trimmedText(raw.title);
+  if (id === '' || title === '') return null;
+
+  const playbackVariants = cleanVariants(raw.playbackVariants).map(({ label, url }) => ({ label, url }));
+  const playbackUrl = isPlayableMediaReference(raw.playbackUrl)
+    ? raw.playbackUrl.trim()
+    : (playbackVariants[0]?.url ?? '');
+  if (!isPlayableMediaReference(playbackUrl)) return null;
+
+  const variants = cleanVariants(raw.downloadVariants);
+  const downloadReference = isPlayableMediaReference(raw.downloadUrl)
+    ? raw.downloadUrl.trim()
+    : (variants[0]?.url ?? '');
+  const allowDownload = raw.allowDownload === true && downloadReference !== '';
+
+  return {
+    ...raw,
+    id,
+    title,
+    source: 'owned',
+    kind: typeof raw.kind === 'string' && KINDS.includes(raw.kind) ? (raw.kind as PublishedKind) : 'movie',
+    mediaType: raw.mediaType === 'audio' ? 'audio' : 'video',
+    description: textOr(raw.description, ''),
+    year: textOr(raw.year, ''),
+    duration: textOr(raw.duration, ''),
+    cast: textOr(raw.cast, ''),
+    category: textOr(raw.category, ''),
+    maturity: textOr(raw.maturity, DEFAULT_OWNED_MATURITY),
+    genres: cleanStringArray(raw.genres),
+    languages: cleanStringArray(raw.languages),
+    poster: trimmedText(raw.poster),
+    backdrop: trimmedText(raw.backdrop),
+    playbackUrl,
+    playbackVariants,
+    downloadUrl: allowDownload ? downloadReference : '',
+    downloadVariants: allowDownload ? variants : [],
+    allowDownload,
+    featured: raw.featured === true,
+  };
+}
+
+/** Normalises a list in order, dropping failed items and every repeat of an id. */
+export function sanitizeOwnedItems(value: unknown, nowMs: number): NormalizedOwnedItem[] {
+  if (!Array.isArray(value)) return [];
+  const seen = new Set<string>();
+  const out: NormalizedOwnedItem[] = [];
+  for (const raw of value) {
+    const item = normalizePublishedOwnedItem(raw, nowMs);
+    if (!item || seen.has(item.id)) continue;
+    seen.add(item.id);
+    out.push(item);
+  }
+  return out;
+}
+
+function optionalText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function optionalNumber(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
+    return Number(value);
+  return undefined;
+}
+
+function optionalTracks(value: unknown): ExternalTrack[] | undefined {
+  return Array.isArray(value) ? (value as ExternalTrack[]) : undefined;
+}
+
+/** Drops keys whose value is undefined, so absent fields stay absent in the stored JSON. */
+function compact<T extends object>(record: T): T {
+  for (const key of Object.keys(record) as (keyof T)[]) {
+    if (record[key] === undefined) delete record[key];
+  }
+  return record;
+}
+
+/** A normalised item at position `p` (0-based, after any kind filter) as a title. */
+export function ownedItemToTitle(item: NormalizedOwnedItem, p: number): Title {
+  const genres = item.genres.length > 0 ? item.genres : [item.category !== '' ? item.category : item.kind];
+  return compact<Title>({
+    id: item.id,
+    title: item.title,
+    type: item.kind === 'show' ? 'show' : 'movie',
+    year: item.year,
+    maturity: item.maturity,
+    duration: item.duration,
+    genres,
+    match: Math.max(86, 99 - p),
+    image: item.poster || item.backdrop,
+    backdrop: item.backdrop || item.poster,
+    videoUrl: item.playbackUrl,
+    description: item.description,
+    cast: item.cast || item.languages.join(', '),
+    source: 'owned',
+    contentKind: item.kind === 'music' ? 'music' : 'movies',
+    category: item.category,
+    isNew: p < 8,
+    topTen: p < 10 ? p + 1 : undefined,
+    allowDownload: item.allowDownload,
+    downloadUrl: item.downloadUrl,
+    downloadVariants: item.downloadVariants,
+    playbackVariants: item.playbackVariants,
+    mediaType: item.mediaType,
+    audioLanguages: item.languages,
+    drmLicenseUrl: optionalText(item.drmLicenseUrl) || optionalText(item.licenseUrl),
+    captionLanguages: item.captionLanguages,
+    externalAudioTracks: optionalTracks(item.externalAudioTracks),
+    externalSubtitleTracks: optionalTracks(item.externalSubtitleTracks),
+    mediaMimeType: optionalText(item.mediaMimeType),
+    driveFileId: item.driveFileId,
+    rightsLicenseUrl: optionalText(item.rightsLicenseUrl),
+    kidsSafe: typeof item.kidsSafe === 'boolean' ? item.kidsSafe : undefined,
+    ageRating: item.ageRating,
+    seriesId: typeof item.seriesId === 'number' ? String(item.seriesId) : optionalText(item.seriesId),
+    seasonNumber: optionalNumber(item.seasonNumber),
+    episodeNumber: optionalNumber(item.episodeNumber),
+    episodeTitle: optionalText(item.episodeTitle),
+    territories: item.territories,
+    rightsExpiresAt: optionalText(item.rightsExpiresAt),
+  });
+}
