@@ -537,7 +537,7 @@ function ClipRail({
     if (title) playTitle(title);
   };
   return (
-    <View style={styles.clipRail} role="region" aria-label={heading}>
+    <View style={styles.clipRail} role="region" aria-label={heading} testID={`rail-${heading}`}>
       <Text style={styles.railHeading} role="heading">
         {heading}
       </Text>

@@ -105,7 +105,7 @@ describe('poster card', () => {
     expect(onPress).toHaveBeenCalledWith(title);
   });
 
-  it.each([
+  it.each<[number, number | undefined, `${number}%`]>([
     [30, undefined, '8%'],
     [590, 600, '96%'],
   ])('fills %s s of %s s to %s, and draws no bar without progress', async (progress, duration, width) => {

@@ -52,7 +52,7 @@ function RailView({ heading, titles, onPress, progress, durations, ranked, onSee
   );
   if (titles.length === 0) return null;
   return (
-    <View style={styles.root} role="region" aria-label={heading}>
+    <View style={styles.root} role="region" aria-label={heading} testID={`rail-${heading}`}>
       <View style={styles.headingRow}>
         <Text style={styles.heading} numberOfLines={1} role="heading">
           {heading}
