@@ -4,8 +4,10 @@ import { createTokenVerifier, type TokenVerifier } from './api/auth';
 import { registerCatalogApi } from './api/catalog';
 import { registerEvents } from './api/events';
 import { registerHealth } from './api/health';
+import { registerMetadataApi } from './api/metadata';
 import { registerPush } from './api/push';
 import { API_PREFIX, createApiRouter, type ApiRouter } from './api/router';
+import { archiveOptionsFromEnv, registerArchiveMirror, type ArchiveMirrorOptions } from './archive/mirror';
 import type { StackConfig } from './config';
 import type { StackContext } from './context';
 import { registerCors } from './cors';
@@ -15,6 +17,8 @@ import { registerMediaRoutes } from './media/routes';
 import { seedCatalog } from './seed';
 import { registerTelemetryCollector } from './telemetry/collector';
 import { registerAppHost } from './web/appHost';
+import { registerEmbedPages } from './web/embed';
+import { registerPublicPages } from './web/pages';
 
 export interface StackOptions {
   config: StackConfig;
@@ -22,6 +26,8 @@ export interface StackOptions {
   /** Replaces the firebase-admin check (tests). */
   verifier?: TokenVerifier;
   logger?: boolean;
+  /** Slow or failing archive mirror (tests); defaults to the environment's knobs. */
+  archive?: ArchiveMirrorOptions;
 }
 
 export interface Stack {
@@ -54,6 +60,10 @@ export async function buildStack(options: StackOptions): Promise<Stack> {
   seedCatalog(db);
   registerCatalogApi(ctx, api);
   registerMediaRoutes(ctx);
+  registerMetadataApi(ctx, api);
+  registerArchiveMirror(ctx, options.archive ?? archiveOptionsFromEnv());
+  registerEmbedPages(ctx);
+  registerPublicPages(ctx);
   registerAppHost(ctx, () => RESERVED);
   app.addHook('onClose', async () => {
     if (!options.db) db.close();
