@@ -1,12 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
 import { Component, useCallback, useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from './src/platform/alerts/AlertHost';
 import { launchScreen } from './src/platform/launchScreen';
 import { notifications } from './src/platform/notifications';
 import { AnimatedSplash } from './src/session/AnimatedSplash';
+import { AppContent } from './src/session/AppContent';
 import { useAppFonts } from './src/session/fonts';
 import { theme } from './src/theme';
 
@@ -28,21 +29,6 @@ class AppErrorBoundary extends Component<{ children: ReactNode }, { failed: bool
       </View>
     );
   }
-}
-
-// Stand-in until the authentication gate lands.
-function AppContent() {
-  return (
-    <View style={styles.center}>
-      <Image
-        source={require('./assets/orvelo-symbol.png')}
-        style={styles.symbol}
-        resizeMode="contain"
-        accessibilityIgnoresInvertColors
-      />
-      <ActivityIndicator color={theme.colors.accent} style={styles.spinner} />
-    </View>
-  );
 }
 
 export default function App() {
@@ -78,7 +64,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  symbol: { width: 96, height: 96 },
-  spinner: { marginTop: 24 },
   text: { color: theme.colors.text, fontFamily: theme.fonts.medium, fontSize: 16 },
 });
