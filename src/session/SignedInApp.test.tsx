@@ -6,7 +6,11 @@ import { createFakeKeyValueStore } from '../testing/fakeKeyValueStore';
 import { createFakeLifecycle } from '../testing/fakeLifecycle';
 import { createFakeNetwork } from '../testing/fakeNetwork';
 import type { SessionController, SessionDependencies } from './controller';
+import { placeholderScreens } from './placeholders';
 import { SignedInApp } from './SignedInApp';
+
+// The controller's own journeys run over the simple home stand-in; the real tab has its own tests.
+const screens = { Home: placeholderScreens.Home };
 
 const film: Title = {
   id: 'o1',
@@ -57,7 +61,12 @@ describe('SignedInApp', () => {
         ? new Promise((resolve) => (release = () => resolve(read(key))))
         : read(key);
     await render(
-      <SignedInApp user={user} dependencies={dependencies(kv)} onSession={(s) => (session = s)} />,
+      <SignedInApp
+        user={user}
+        dependencies={dependencies(kv)}
+        screens={screens}
+        onSession={(s) => (session = s)}
+      />,
     );
     expect(screen.getByTestId('session-loading')).toBeTruthy();
     expect(screen.queryByRole('tab')).toBeNull();
@@ -80,7 +89,12 @@ describe('SignedInApp', () => {
     const kv = createFakeKeyValueStore();
     let session: SessionController | null = null;
     const view = await render(
-      <SignedInApp user={user} dependencies={dependencies(kv)} onSession={(s) => (session = s)} />,
+      <SignedInApp
+        user={user}
+        dependencies={dependencies(kv)}
+        screens={screens}
+        onSession={(s) => (session = s)}
+      />,
     );
     await screen.findByTestId('home-placeholder');
     await act(async () =>

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
 import { catalog, isKidsTitle } from '../catalog/title';
+import { HomeScreen } from '../discovery/HomeScreen';
 import type { AuthUser } from '../platform/auth/types';
 import { theme } from '../theme';
 import { BottomNav } from './BottomNav';
@@ -23,7 +24,7 @@ import { placeholderScreens } from './placeholders';
 import { createStore, type Store } from './sessionStore';
 import { activeProfile, activeProfilePreference } from './userState';
 
-const defaultScreens: SessionScreens = { ...placeholderScreens, BottomNav };
+const defaultScreens: SessionScreens = { ...placeholderScreens, BottomNav, Home: HomeScreen };
 
 export interface SignedInAppProps {
   /** The signed-in user with a verified e-mail address. */
