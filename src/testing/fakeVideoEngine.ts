@@ -255,7 +255,7 @@ export function createFakeVideoEngine() {
     return player;
   }
 
-  const engine: VideoEngine & { players: FakeVideoPlayer[] } = { createPlayer, players };
+  const engine = { createPlayer, players } satisfies VideoEngine;
   return engine;
 }
 
