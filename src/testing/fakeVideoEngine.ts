@@ -255,7 +255,10 @@ export function createFakeVideoEngine() {
     return player;
   }
 
-  const engine = { createPlayer, players } satisfies VideoEngine;
+  const engine: VideoEngine & { createPlayer: typeof createPlayer; players: FakeVideoPlayer[] } = {
+    createPlayer,
+    players,
+  };
   return engine;
 }
 
