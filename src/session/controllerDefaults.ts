@@ -1,3 +1,6 @@
+import { loadMetadataCatalog } from '../catalog/metadata';
+import { loadOwnedCatalog } from '../catalog/published';
+import { loadYouTubeCatalog } from '../catalog/youtube';
 import { systemClock, systemRandom } from '../lib/clock';
 import { alerts } from '../platform/alerts';
 import { keyValueStore } from '../platform/kv';
@@ -6,6 +9,7 @@ import { networkMonitor } from '../platform/network';
 import type { CatalogLoaders, SessionDependencies, SessionHooks } from './controller';
 import { watchContentLinks } from './deepLinks';
 import { sessionTelemetry } from './telemetry';
+import { createSessionTitleActions, watchPendingContent } from './titleActions';
 
 /** Loaders that find nothing; each real catalogue loader replaces its entry here once it exists. */
 export const emptyCatalogLoaders: CatalogLoaders = {
@@ -15,9 +19,22 @@ export const emptyCatalogLoaders: CatalogLoaders = {
   loadMetadataCatalog: async () => [],
 };
 
+/** The catalogue loaders the app runs with; a source still missing answers with nothing. */
+export const appCatalogLoaders: CatalogLoaders = {
+  ...emptyCatalogLoaders,
+  loadOwnedCatalog: (kind, options) => loadOwnedCatalog(kind, options),
+  loadYouTubeCatalog: (kind, category, options) => loadYouTubeCatalog(kind, category, options),
+  loadMetadataCatalog: (media, sort, page, language) => loadMetadataCatalog(media, sort, page, language),
+};
+
+// Until the files platform exists there are no downloaded files to delete.
+const noFiles = { deleteFile: () => Promise.reject(new Error('No file storage on this build.')) };
+
 /** Lifecycle steps whose modules exist; the others stay empty seams until their work lands. */
 export const defaultSessionHooks: SessionHooks = {
   watchContentLinks: (onContentId) => watchContentLinks(onContentId),
+  createTitleActions: (session) => createSessionTitleActions(session, noFiles),
+  startPendingContent: (session) => watchPendingContent(session),
 };
 
 /** The platform services and modules the app runs with. Tests pass their own instead. */
@@ -28,7 +45,7 @@ export function defaultSessionDependencies(): SessionDependencies {
     lifecycle: appLifecycle,
     clock: systemClock,
     random: systemRandom,
-    loaders: emptyCatalogLoaders,
+    loaders: appCatalogLoaders,
     telemetry: sessionTelemetry,
     alerts,
     hooks: defaultSessionHooks,
