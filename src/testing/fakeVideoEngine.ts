@@ -255,10 +255,13 @@ export function createFakeVideoEngine() {
     return player;
   }
 
-  const engine: VideoEngine & { createPlayer: typeof createPlayer; players: FakeVideoPlayer[] } = {
+  // Structurally a VideoEngine whose players keep their scripting methods.
+  const engine: { createPlayer: typeof createPlayer; players: FakeVideoPlayer[] } = {
     createPlayer,
     players,
   };
+  const asEngine: VideoEngine = engine;
+  void asEngine;
   return engine;
 }
 
