@@ -256,12 +256,10 @@ export function createFakeVideoEngine() {
   }
 
   // Structurally a VideoEngine whose players keep their scripting methods.
-  const engine: { createPlayer: typeof createPlayer; players: FakeVideoPlayer[] } = {
+  const engine: { createPlayer: typeof createPlayer; players: FakeVideoPlayer[] } & VideoEngine = {
     createPlayer,
     players,
   };
-  const asEngine: VideoEngine = engine;
-  void asEngine;
   return engine;
 }
 
