@@ -258,8 +258,10 @@ export function createTitleActions(deps: TitleActionDeps): SessionTitleActions {
     const length = finiteOr(duration, 0);
     if (completed) deps.telemetry.trackEvent('complete', title.id);
     const before = deps.latestState();
-    const file = before.downloads[title.id];
-    if (completed && before.smartDownloads && file !== undefined && file !== DEMO_ASSET_REFERENCE) {
+    const file = Object.prototype.hasOwnProperty.call(before.downloads, title.id)
+      ? before.downloads[title.id]
+      : undefined;
+    if (completed && before.smartDownloads && typeof file === 'string' && file !== DEMO_ASSET_REFERENCE) {
       deps.deleteFile(file).catch(() => undefined);
     }
     deps.update((current) => withProgress(current, title.id, at, completed, length));
