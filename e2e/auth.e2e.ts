@@ -1,0 +1,167 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { guardLoopbackOnly } from './support/network';
+import { authEmulatorHost, baseUrl, emulatorMails, uniqueEmail } from './support/stack';
+
+const PASSWORD = 'Secret123';
+const PROJECT = 'demo-orvelo';
+
+/** Calls that reach the auth service (the emulator serves the same paths as the real one). */
+function authRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('identitytoolkit.googleapis.com')) seen.push(request.url());
+  });
+  return seen;
+}
+
+/** An account made straight on the emulator, optionally already verified. */
+async function createAccount(email: string, verified: boolean): Promise<string> {
+  const host = authEmulatorHost();
+  const signUp = await fetch(`http://${host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=e2e`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
+  });
+  const { localId } = (await signUp.json()) as { localId: string };
+  if (verified) {
+    await fetch(`http://${host}/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:update`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId, emailVerified: true }),
+    });
+  }
+  return localId;
+}
+
+async function openSignIn(page: Page) {
+  await page.goto(baseUrl());
+  await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
+  // The splash sits above the gate for about two seconds.
+  await page.getByTestId('animated-splash').waitFor({ state: 'detached' });
+}
+
+async function signIn(page: Page, email: string, password = PASSWORD) {
+  await page.getByPlaceholder('Email address').fill(email);
+  await page.getByPlaceholder('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+const session = (page: Page) => page.getByRole('tablist');
+
+/**
+ * Headless Chromium keeps every tab visible and focused, so switching tabs fires nothing; play
+ * what a browser does when its tab goes to the back and comes to the front again.
+ */
+async function setTabInFront(page: Page, front: boolean) {
+  if (front) await page.bringToFront();
+  await page.evaluate((visible) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (visible ? 'visible' : 'hidden'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !visible });
+    document.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new Event(visible ? 'focus' : 'blur'));
+  }, front);
+}
+
+test.describe('sign-in and account lifecycle', () => {
+  test('sign-up, verify through the mailed link in another page, and the session opens by itself', async ({
+    page,
+    context,
+  }) => {
+    const guard = guardLoopbackOnly(page);
+    const email = uniqueEmail('signup');
+    await openSignIn(page);
+    await page.screenshot({ path: test.info().outputPath('auth-signin.png') });
+
+    await page.getByRole('link', { name: 'Create account' }).click();
+    await expect(page.getByRole('heading', { name: 'Create your account' })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('auth-signup.png') });
+    await page.getByPlaceholder('Full name').fill('Asha Rao');
+    await page.getByPlaceholder('Email address').fill(`  ${email.toUpperCase()} `);
+    await page.getByPlaceholder('Password', { exact: true }).fill(PASSWORD);
+    await page.getByPlaceholder('Confirm password').fill(PASSWORD);
+    await page.getByRole('checkbox').click();
+    await page.getByRole('button', { name: 'Create Account' }).click();
+
+    await expect(page.getByRole('heading', { name: 'Verify your email' })).toBeVisible();
+    await expect(page.getByText(email, { exact: true })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('auth-verify.png') });
+
+    // The dev mailbox lists the mail; its link verifies the address in a second page.
+    await setTabInFront(page, false);
+    const mailbox = await context.newPage();
+    await mailbox.goto(new URL('/dev/mailbox', baseUrl()).toString());
+    const mail = mailbox.getByRole('listitem').filter({ hasText: email });
+    await expect(mail).toContainText('Verify your email');
+    const link = await mail.getByRole('link', { name: 'Open link' }).getAttribute('href');
+    expect(link).toBe((await emulatorMails()).find((m) => m.email === email)?.oobLink);
+    await mailbox.goto(link ?? '');
+    await expect(mailbox.locator('body')).toContainText(/verified/i);
+
+    // Back to the app: the return to the foreground checks again, no button pressed.
+    await setTabInFront(page, true);
+    await expect(session(page)).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Verify your email' })).toHaveCount(0);
+    expect(guard.outside).toEqual([]);
+  });
+
+  test('a verified user stays signed in across a reload, and sign-out returns to sign-in', async ({
+    page,
+  }) => {
+    const email = uniqueEmail('signout');
+    await createAccount(email, true);
+    await openSignIn(page);
+    await signIn(page, email);
+    await expect(session(page)).toBeVisible();
+    await page.reload();
+    await expect(session(page)).toBeVisible();
+
+    await page.getByTestId('tab-my').click();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
+  });
+
+  test('a 7-character password shows the local message and sends no request', async ({ page }) => {
+    await openSignIn(page);
+    const calls = authRequests(page);
+    await signIn(page, uniqueEmail('short'), 'Secret1');
+    await expect(page.getByRole('alert')).toContainText('Password must contain at least 8 characters.');
+    await page.waitForTimeout(300);
+    expect(calls).toEqual([]);
+  });
+
+  test('a wrong password shows "Email or password is incorrect."', async ({ page }) => {
+    const email = uniqueEmail('wrong');
+    await createAccount(email, true);
+    await openSignIn(page);
+    const calls = authRequests(page);
+    await signIn(page, email, 'NotThePassword1');
+    await expect(page.getByRole('alert')).toContainText('Email or password is incorrect.');
+    expect(calls.length).toBeGreaterThan(0);
+  });
+
+  test('"forgot" sends the reset mail and shows its alert', async ({ page }) => {
+    const email = uniqueEmail('forgot');
+    await createAccount(email, true);
+    await openSignIn(page);
+    await page.getByRole('link', { name: 'Forgot password?' }).click();
+    await expect(page.getByRole('heading', { name: 'Reset your password' })).toBeVisible();
+    await page.getByPlaceholder('Email address').fill(email);
+    await page.getByRole('button', { name: 'Send Reset Link' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('Check your email');
+    await expect(dialog).toContainText(
+      'If a ORVELO account exists for this email, a password reset link has been sent.',
+    );
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
+    expect((await emulatorMails()).some((m) => m.email === email && m.requestType === 'PASSWORD_RESET')).toBe(
+      true,
+    );
+  });
+});
