@@ -83,14 +83,24 @@ describe('cacheBustOrveloMediaUrl', () => {
     ['other actions unchanged', `${API}?action=owned&v=1`, `${API}?action=owned&v=1`],
     ['no query unchanged', `${API}#action=drive-direct`, `${API}#action=drive-direct`],
     [
-      'another host unchanged',
+      'the API path on another host name',
       'https://cdn.example/orvelo-api/?action=drive-direct&id=7',
-      'https://cdn.example/orvelo-api/?action=drive-direct&id=7',
+      `https://cdn.example/orvelo-api/?action=drive-direct&id=7&v=${NOW36}`,
+    ],
+    [
+      'a base with a deeper path',
+      'https://mirror.test/backend/?action=drive-direct&id=7',
+      `https://mirror.test/backend/?action=drive-direct&id=7&v=${NOW36}`,
+    ],
+    [
+      'another path unchanged',
+      'https://cdn.example/files/?action=drive-direct&id=7',
+      'https://cdn.example/files/?action=drive-direct&id=7',
     ],
     ['plain media unchanged', 'https://cdn.example/film.mp4', 'https://cdn.example/film.mp4'],
     ['packaged asset unchanged', 'asset:demo', 'asset:demo'],
   ])('%s', (_name, input, expected) => {
-    expect(cacheBustOrveloMediaUrl(input, NOW, [API, ALT])).toBe(expected);
+    expect(cacheBustOrveloMediaUrl(input, NOW, [API, ALT, 'https://mirror.test/backend/'])).toBe(expected);
   });
 });
 

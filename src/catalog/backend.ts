@@ -108,8 +108,10 @@ function withoutQuery(address: string): string {
     .toLowerCase();
 }
 
+/** Either configured base, or the backend's own path on another of its host names. */
 function underBase(address: string, bases: readonly string[]): boolean {
   const target = withoutQuery(address);
+  if (/^https?:\/\/[^/]+\/orvelo-api$/.test(target)) return true;
   return bases.some((base) => base !== '' && withoutQuery(base) === target);
 }
 
