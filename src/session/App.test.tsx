@@ -8,6 +8,10 @@ import { SPLASH_GUARD_MS } from './AnimatedSplash';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
 jest.mock('../platform/launchScreen', () => ({ launchScreen: { keep: jest.fn(), hide: jest.fn() } }));
+jest.mock('./AppContent', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { AppContent: () => <Text>gate</Text> };
+});
 jest.mock('../platform/notifications', () => ({
   notifications: { setForegroundPresentation: jest.fn() },
 }));
@@ -35,16 +39,16 @@ describe('App launch', () => {
     fontsState.mockReturnValue([true, null]);
     await render(<App />);
     expect(launchScreen.hide).toHaveBeenCalled();
-    expect(screen.getByTestId('app-root')).toBeTruthy();
+    expect(screen.getByText('gate')).toBeTruthy();
     expect(screen.getByTestId('animated-splash', { includeHiddenElements: true })).toBeTruthy();
     await act(() => jest.advanceTimersByTime(SPLASH_GUARD_MS));
     expect(screen.queryByTestId('animated-splash', { includeHiddenElements: true })).toBeNull();
-    expect(screen.getByTestId('app-root')).toBeTruthy();
+    expect(screen.getByText('gate')).toBeTruthy();
   });
 
   it('still starts when the typeface fails to load, rather than stay on the launch screen', async () => {
     fontsState.mockReturnValue([false, new Error('font file missing')]);
     await render(<App />);
-    expect(screen.getByTestId('app-root')).toBeTruthy();
+    expect(screen.getByText('gate')).toBeTruthy();
   });
 });
