@@ -1,3 +1,4 @@
+import { loadArchiveCatalog } from '../catalog/archive';
 import { loadMetadataCatalog } from '../catalog/metadata';
 import { loadOwnedCatalog } from '../catalog/published';
 import { loadYouTubeCatalog } from '../catalog/youtube';
@@ -23,6 +24,7 @@ export const emptyCatalogLoaders: CatalogLoaders = {
 export const appCatalogLoaders: CatalogLoaders = {
   ...emptyCatalogLoaders,
   loadOwnedCatalog: (kind, options) => loadOwnedCatalog(kind, options),
+  loadArchiveCatalog: (options) => loadArchiveCatalog(options),
   loadYouTubeCatalog: (kind, category, options) => loadYouTubeCatalog(kind, category, options),
   loadMetadataCatalog: (media, sort, page, language) => loadMetadataCatalog(media, sort, page, language),
 };
