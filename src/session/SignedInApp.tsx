@@ -88,6 +88,10 @@ export function SignedInApp(props: SignedInAppProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [uid]);
 
+  useEffect(() => {
+    session?.setUser({ uid, email, displayName });
+  }, [session, uid, email, displayName]);
+
   if (!session || session.user.uid !== uid) return <LoadingView />;
   return <SessionScreensView session={session} screens={{ ...defaultScreens, ...props.screens }} />;
 }

@@ -623,3 +623,16 @@ describe('watch-party and cast glue', () => {
     controller.end();
   });
 });
+
+describe('account facts', () => {
+  it('recomputes the default record when the display name changes, never for another uid', () => {
+    const { controller } = setup();
+    const before = controller.defaultState;
+    controller.setUser({ ...USER });
+    expect(controller.defaultState).toBe(before);
+    controller.setUser({ ...USER, displayName: 'Asha Rao' });
+    expect(controller.defaultState.profiles[0].name).toBe('Asha Rao');
+    controller.setUser({ uid: 'other', email: null, displayName: 'Someone' });
+    expect(controller.user.uid).toBe('u1');
+  });
+});

@@ -334,6 +334,8 @@ export interface SessionController extends SessionContext {
   setCategory(category: MusicCategory | string): void;
   retryMusic(): void;
   refreshNetworkType(): Promise<void>;
+  /** New facts about the same account (e-mail, display name): the default record follows them. */
+  setUser(user: SessionUser): void;
   persistence: LocalPersistence;
   watchParty: WatchPartyGlue;
   accountActions(): AccountActions;
@@ -378,9 +380,13 @@ function defaultOpenNotification(session: SessionContext, contentId: string, ent
   session.patchView({ notificationsVisible: false, pendingContentId: contentId || null });
 }
 
-export function createSessionController(user: SessionUser, deps: SessionDependencies): SessionController {
+export function createSessionController(
+  initialUser: SessionUser,
+  deps: SessionDependencies,
+): SessionController {
   const hooks = deps.hooks ?? {};
-  const defaultState = stateForUser(user, deps.clock.now());
+  let user = initialUser;
+  let defaultState = stateForUser(user, deps.clock.now());
   const userState = createStore<UserState>(defaultState);
   const view = createStore<SessionView>(initialSessionView());
   const stops: (() => void)[] = [];
@@ -420,10 +426,20 @@ export function createSessionController(user: SessionUser, deps: SessionDependen
   };
 
   const session: SessionController = {
-    user,
+    get user() {
+      return user;
+    },
+    get defaultState() {
+      return defaultState;
+    },
+    setUser: (next) => {
+      if (next.uid !== user.uid) return;
+      const changed = next.email !== user.email || next.displayName !== user.displayName;
+      user = next;
+      if (changed) defaultState = stateForUser(user, deps.clock.now());
+    },
     userState,
     view,
-    defaultState,
     deps,
     persistence,
     latestState: () => userState.latest.current,
