@@ -199,6 +199,15 @@ describe('cleaning', () => {
     expect(notExactlyTrue).toMatchObject({ allowDownload: false, downloadUrl: '' });
   });
 
+  it('carries a parsed "__proto__" key as nothing rather than as a prototype', () => {
+    const raw = JSON.parse(
+      `{"__proto__": {"allowDownload": true}, "id": "a", "title": "A", "playbackUrl": "${MP4}"}`,
+    );
+    const normal = normalizePublishedOwnedItem(raw, NOW);
+    expect(Object.getPrototypeOf(normal)).toBe(Object.prototype);
+    expect(normal?.allowDownload).toBe(false);
+  });
+
   it('keeps the first item of each id and skips non-objects', () => {
     const list = sanitizeOwnedItems([item({ title: 'First' }), 'x', item({ title: 'Second' })], NOW);
     expect(list.map((i) => i.title)).toEqual(['First']);
