@@ -15,7 +15,7 @@ function authRequests(page: Page): string[] {
   return seen;
 }
 
-/** An account made straight on the emulator, optionally already verified. */
+/** An account made straight on the emulator, optionally already verified; resolves with its uid. */
 async function createAccount(email: string, verified: boolean): Promise<string> {
   const host = authEmulatorHost();
   const signUp = await fetch(`http://${host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=e2e`, {
@@ -32,6 +32,20 @@ async function createAccount(email: string, verified: boolean): Promise<string> 
     });
   }
   return localId;
+}
+
+/** Signs in over the service's REST face; resolves with the ID token, or the error code. */
+async function restSignIn(email: string, password = PASSWORD): Promise<{ idToken?: string; error?: string }> {
+  const response = await fetch(
+    `http://${authEmulatorHost()}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=e2e`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  const body = (await response.json()) as { idToken?: string; error?: { message?: string } };
+  return { idToken: body.idToken, error: body.error?.message };
 }
 
 async function openSignIn(page: Page) {
@@ -163,5 +177,60 @@ test.describe('sign-in and account lifecycle', () => {
     expect((await emulatorMails()).some((m) => m.email === email && m.requestType === 'PASSWORD_RESET')).toBe(
       true,
     );
+  });
+
+  test('account deletion ends at sign-in and the login no longer works', async ({ page }) => {
+    const email = uniqueEmail('delete');
+    await createAccount(email, true);
+    await openSignIn(page);
+    await signIn(page, email);
+    await expect(session(page)).toBeVisible();
+    await page.getByTestId('tab-my').click();
+    test.skip(
+      await page.getByTestId('my-placeholder').isVisible(),
+      'My space is still a stand-in without the Account page that offers the deletion',
+    );
+    // My space → profiles drawer → Account → "Delete ORVELO account", then the confirmation.
+    await page
+      .getByRole('button', { name: /profile/i })
+      .first()
+      .click();
+    await page.getByText('Account', { exact: true }).click();
+    await page.getByText('Delete ORVELO account', { exact: true }).click();
+    const confirm = page.getByRole('alertdialog');
+    await expect(confirm).toContainText('Permanently delete account?');
+    await confirm.getByRole('button', { name: 'Delete account' }).click();
+
+    await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toContainText('Account deleted');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await signIn(page, email);
+    await expect(page.getByRole('alert')).toContainText('Email or password is incorrect.');
+    expect((await restSignIn(email)).error).toBe('EMAIL_NOT_FOUND');
+  });
+
+  test('push.php delete_account takes a real token of a verified account and refuses an unverified one', async ({
+    request,
+  }) => {
+    const cleanup = (idToken: string | undefined) =>
+      request.post(new URL('/orvelo-api/push.php', baseUrl()).toString(), {
+        headers: { Authorization: `Bearer ${idToken ?? ''}` },
+        data: { action: 'delete_account', platform: 'android', deviceId: 'android-e2e-00000000' },
+      });
+    const verified = uniqueEmail('cleanup');
+    await createAccount(verified, true);
+    const accepted = await cleanup((await restSignIn(verified)).idToken);
+    expect(accepted.status()).toBe(200);
+    expect(await accepted.json()).toEqual({
+      accountCleanupAccepted: true,
+      firestore: 'deleted',
+      verificationQueued: true,
+      removed: 0,
+    });
+
+    const unverified = uniqueEmail('cleanup-unverified');
+    await createAccount(unverified, false);
+    expect((await cleanup((await restSignIn(unverified)).idToken)).status()).toBe(403);
+    expect((await cleanup('forged.token.value')).status()).toBe(401);
   });
 });
