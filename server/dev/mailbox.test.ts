@@ -35,6 +35,11 @@ describe('dev mailbox', () => {
     expect(html.indexOf('Reset your password')).toBeLessThan(html.indexOf('first@orvelo.test'));
     expect(html).toContain(`href="http://${HOST}/emulator/action?mode=verifyEmail&amp;oobCode=a"`);
     expect(html).not.toContain('javascript:');
+    // The reset mail gets a form that sends the new password along with the link's own fields.
+    expect(html).toContain(`<form method="get" action="http://${HOST}/emulator/action" target="_blank">`);
+    expect(html).toContain('<input type="hidden" name="mode" value="resetPassword">');
+    expect(html).toContain('<input type="hidden" name="oobCode" value="b">');
+    expect(html).toContain('name="newPassword"');
     expect(html).toContain('no usable link');
   });
 

@@ -48,15 +48,26 @@ function asMails(body: unknown): EmulatorMail[] {
   );
 }
 
+/** The emulator's reset link wants the new password in its query: a small form supplies it. */
+function resetForm(link: string): string {
+  const url = new URL(link);
+  const hidden = [...url.searchParams]
+    .filter(([name]) => name !== 'newPassword')
+    .map(([name, value]) => `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}">`)
+    .join('');
+  return `<form method="get" action="${escapeHtml(url.origin + url.pathname)}" target="_blank">${hidden}<input type="password" name="newPassword" minlength="8" required placeholder="New password" aria-label="New password"><button type="submit">Set password</button></form>`;
+}
+
 export function mailboxPage(mails: readonly EmulatorMail[], emulatorHost: string): string {
   const rows = [...mails]
     .reverse()
     .map((mail) => {
       const link = safeLink(mail.oobLink, emulatorHost);
       const kind = MAIL_KINDS[mail.requestType] ?? mail.requestType;
-      const action = link
-        ? `<a class="open" href="${escapeHtml(link)}" target="_blank" rel="noopener">Open link</a>`
-        : '<span class="muted">no usable link</span>';
+      let action = '<span class="muted">no usable link</span>';
+      if (link && mail.requestType === 'PASSWORD_RESET') action = resetForm(link);
+      else if (link)
+        action = `<a class="open" href="${escapeHtml(link)}" target="_blank" rel="noopener">Open link</a>`;
       return `<li><div><strong>${escapeHtml(kind)}</strong><span class="to">${escapeHtml(mail.email)}</span></div>${action}</li>`;
     })
     .join('\n');
@@ -68,9 +79,12 @@ body{margin:0;background:#080808;color:#fff;font:15px/1.45 system-ui,sans-serif}
 main{max-width:640px;margin:0 auto;padding:24px 16px}
 h1{font-size:20px;margin:0 0 4px}p{color:#a1a1aa;margin:0 0 16px}
 ul{list-style:none;padding:0;margin:0}
-li{display:flex;justify-content:space-between;align-items:center;gap:12px;background:#141416;border:1px solid #26262b;border-radius:12px;padding:12px 14px;margin-bottom:10px}
+li{display:flex;flex-wrap:wrap;justify-content:space-between;align-items:center;gap:12px;background:#141416;border:1px solid #26262b;border-radius:12px;padding:12px 14px;margin-bottom:10px}
+li>div{flex:1 1 200px;min-width:0}
 .to{display:block;color:#a1a1aa;font-size:13px;word-break:break-all}
 a{color:#f43f5e}.open{white-space:nowrap;font-weight:600}.muted{color:#71717a}
+form{display:flex;gap:6px}input{background:#1d1d21;border:1px solid #26262b;border-radius:8px;color:#fff;padding:6px 8px;flex:1;min-width:120px}
+button{background:#f43f5e;border:0;border-radius:8px;color:#fff;font-weight:600;padding:6px 10px;cursor:pointer}
 </style></head>
 <body><main>
 <h1>Dev mailbox</h1>
