@@ -441,7 +441,7 @@ function Hero({
 }) {
   const heroWidth = width - 32;
   return (
-    <View style={[styles.hero, { height: Math.round(heroWidth * 1.32) }]} testID="home-hero">
+    <View style={[styles.hero, { height: Math.round(heroWidth * 1.12) }]} testID="home-hero">
       <Image
         source={imageSource(title.backdrop || title.image)}
         style={styles.heroImage}

@@ -84,15 +84,7 @@ function PosterCardView({ title, onPress, progress, duration, ranked, searchMode
         pressed && styles.pressed,
       ]}
     >
-      {ranked ? (
-        <View style={styles.rankSlot} aria-hidden>
-          {showRank ? (
-            <Text style={[styles.rank, { fontSize: size.height * 0.42 }]} numberOfLines={1}>
-              {title.topTen}
-            </Text>
-          ) : null}
-        </View>
-      ) : null}
+      {ranked ? <View style={styles.rankSlot} /> : null}
       <View style={[styles.poster, { width: size.width, height: size.height }]}>
         <Image source={imageSource(title.image)} style={styles.image} resizeMode="cover" />
         <LinearGradient
@@ -143,6 +135,15 @@ function PosterCardView({ title, onPress, progress, duration, ranked, searchMode
           </View>
         ) : null}
       </View>
+      {showRank ? (
+        <Text
+          style={[styles.rank, { fontSize: Math.round(size.height * 0.34) }]}
+          numberOfLines={1}
+          aria-hidden
+        >
+          {title.topTen}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -166,17 +167,17 @@ export const PosterCard = memo(PosterCardView, samePosterCardProps);
 const styles = StyleSheet.create({
   root: { flexDirection: 'row', alignItems: 'flex-end' },
   pressed: { opacity: 0.8, transform: [{ scale: 0.98 }] },
-  rankSlot: { width: RANK_MARGIN, alignItems: 'flex-end', overflow: 'visible' },
+  rankSlot: { width: RANK_MARGIN },
   rank: {
     position: 'absolute',
-    right: -8,
-    bottom: -6,
-    color: theme.colors.background,
+    left: 0,
+    bottom: 18,
+    color: theme.colors.text,
     fontFamily: theme.fonts.bold,
-    textShadowColor: 'rgba(255,255,255,0.85)',
-    textShadowRadius: 2,
-    textShadowOffset: { width: 0, height: 0 },
-    letterSpacing: -4,
+    letterSpacing: -3,
+    textShadowColor: 'rgba(0,0,0,0.9)',
+    textShadowRadius: 6,
+    textShadowOffset: { width: 2, height: 2 },
   },
   poster: {
     borderRadius: 10,
