@@ -2,15 +2,17 @@
 # Generates the archive mirror's films from ffmpeg's own test sources (patterns and tones), so every
 # file is original. Outputs are committed under server/archive/files/; run this only to change them.
 # Each film must stay above 1000000 bytes (the catalogue skips smaller files) and the set small.
-# Needs ffmpeg with libx264 and drawtext.
+# Needs ffmpeg with libx264 and drawtext. `make-archive-media.sh images` redraws the images only
+# (encodes are not byte-for-byte repeatable, so the films are left alone unless asked).
 set -euo pipefail
+ONLY=${1:-all}
 cd "$(dirname "$0")/.."
 OUT=server/archive/files
 FONT=${ORVELO_MEDIA_FONT:-/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf}
 FF=(ffmpeg -hide_banner -loglevel error -y)
 X264=(-c:v libx264 -preset veryfast -profile:v main -pix_fmt yuv420p -g 48 -movflags +faststart)
 
-rm -rf "$OUT"
+if [ "$ONLY" = all ]; then rm -rf "$OUT"; else rm -rf "$OUT/images"; fi
 mkdir -p "$OUT/images"
 
 label() { # text size
@@ -30,6 +32,7 @@ film() {
     "${X264[@]}" -b:v "$rate" -maxrate "$rate" -bufsize "$rate" -c:a aac -b:a 64k -shortest "$OUT/$file"
 }
 
+if [ "$ONLY" = all ]; then
 film his_girl_friday.mp4 testsrc2 440 18 480k 'His Girl Friday'
 film suddenly.mp4 smptebars 523 18 480k 'Suddenly'
 film lost_world.mp4 rgbtestsrc 392 18 480k 'The Lost World'
@@ -37,10 +40,14 @@ film meet_john_doe.mp4 testsrc 330 18 480k 'Meet John Doe'
 film ScarletStreet.mp4 smptehdbars 294 18 480k 'Scarlet Street'
 # Below the size floor: an item whose only MP4 is this one yields no film.
 film short_reel.mp4 testsrc2 660 4 300k 'Short reel'
+fi
 
 # Item images (the archive's services/img), one per item the mirror knows.
+# Square and captioned in the middle: the same image serves as poster and as wide backdrop.
 image() { # name colour caption
-  "${FF[@]}" -f lavfi -i "color=c=$2:size=320x480,$(label "$3" 24)" -frames:v 1 -q:v 6 "$OUT/images/$1.jpg"
+  "${FF[@]}" -f lavfi -i "color=c=$2:size=480x480" \
+    -vf "drawtext=fontfile=$FONT:text='$3':fontsize=28:fontcolor=white:x=(w-text_w)/2:y=(h-text_h)/2,drawbox=x=0:y=h*0.62:w=iw:h=3:color=white@0.5:t=fill" \
+    -frames:v 1 -q:v 6 "$OUT/images/$1.jpg"
 }
 image his_girl_friday '#5b2333' 'His Girl Friday'
 image suddenly '#23395b' 'Suddenly'
