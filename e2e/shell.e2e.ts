@@ -1,6 +1,61 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { baseUrl } from './support/stack';
+import { stateForUser, userStateStorageKey } from '../src/session/userState';
+import { authEmulatorHost, baseUrl, uniqueEmail } from './support/stack';
+
+const PASSWORD = 'Shell-e2e-1';
+const SHOTS = 'test-results/shell';
+const TABS = [
+  ['home', 'Home', 'होम'],
+  ['new', 'New', 'नया'],
+  ['music', 'Music', 'संगीत'],
+  ['my', 'My', 'मेरा'],
+  ['downloads', 'Downloads', 'डाउनलोड'],
+] as const;
+
+/** A verified account made straight on the emulator; returns its uid. */
+async function verifiedAccount(email: string): Promise<string> {
+  const api = `http://${authEmulatorHost()}/identitytoolkit.googleapis.com/v1`;
+  const signUp = await fetch(`${api}/accounts:signUp?key=e2e`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
+  });
+  const { localId } = (await signUp.json()) as { localId: string };
+  await fetch(`${api}/projects/demo-orvelo/accounts:update`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+    body: JSON.stringify({ localId, emailVerified: true }),
+  });
+  return localId;
+}
+
+/** Opens the app at `path`, waits out the splash and signs in. */
+async function signInAt(page: Page, email: string, path = '') {
+  await page.goto(new URL(path, baseUrl()).toString());
+  await page.getByTestId('animated-splash').waitFor({ state: 'detached' });
+  await page.getByPlaceholder('Email address').fill(email);
+  await page.getByPlaceholder('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
+}
+
+/** Puts a stored record on the phone before the app starts, as an earlier session would have. */
+async function storeInterfaceLanguage(page: Page, uid: string, email: string, uiLanguage: string) {
+  const state = stateForUser({ email });
+  const id = state.activeProfileId;
+  const record = {
+    ...state,
+    profilePreferences: {
+      ...state.profilePreferences,
+      [id]: { ...state.profilePreferences[id], uiLanguage },
+    },
+  };
+  await page.addInitScript(([key, text]) => window.localStorage.setItem(key, text), [
+    userStateStorageKey(uid),
+    JSON.stringify(record),
+  ] as const);
+}
 
 test.describe('app shell', () => {
   test('the splash shows the symbol and the word, and is gone within 2.5 s', async ({ page }) => {
@@ -12,9 +67,66 @@ test.describe('app shell', () => {
     const shownAt = Date.now();
     await expect(splash.getByTestId('splash-symbol')).toBeVisible();
     await expect(splash.getByText('ORVELO', { exact: true })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/splash-mid.png` });
     await splash.waitFor({ state: 'detached', timeout: 4000 });
     // The guard ends it by 2500 ms at the latest; allow one frame of reporting lag.
     expect(Date.now() - shownAt).toBeLessThanOrEqual(2600);
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/sign-in.png` });
     expect(errors).toEqual([]);
+  });
+
+  test('the tab bar switches tabs, and a tap on the shown tab changes nothing', async ({ page }) => {
+    const email = uniqueEmail('shell-tabs');
+    await verifiedAccount(email);
+    await signInAt(page, email);
+    const tab = (label: string) => page.getByRole('tab', { name: `${label} tab` });
+    await expect(page.getByRole('tab')).toHaveCount(5);
+    await expect(tab('Home')).toHaveAttribute('aria-selected', 'true');
+    await page.screenshot({ path: `${SHOTS}/tabs-english.png` });
+    for (const [, label] of TABS.slice(1)) {
+      await tab(label).click();
+      await expect(tab(label)).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByRole('tab', { selected: true })).toHaveCount(1);
+    }
+    await tab('Downloads').click();
+    await expect(tab('Downloads')).toHaveAttribute('aria-selected', 'true');
+    await tab('Home').click();
+    await expect(tab('Home')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('with the interface language Hindi the tabs read and are spoken in Hindi', async ({ page }) => {
+    const email = uniqueEmail('shell-hindi');
+    const uid = await verifiedAccount(email);
+    await storeInterfaceLanguage(page, uid, email, 'Hindi');
+    await signInAt(page, email);
+    const tabs = page.getByRole('tab');
+    await expect(tabs.first()).toHaveAttribute('aria-label', 'होम tab');
+    for (const [index, [, , hindi]] of TABS.entries()) {
+      await expect(tabs.nth(index)).toHaveAttribute('aria-label', `${hindi} tab`);
+      await expect(tabs.nth(index)).toContainText(hindi);
+    }
+    await page.getByRole('tab', { name: 'संगीत tab' }).click();
+    await expect(page.getByRole('tab', { name: 'संगीत tab' })).toHaveAttribute('aria-selected', 'true');
+    await page.screenshot({ path: `${SHOTS}/tabs-hindi.png` });
+  });
+
+  test('a ?content= link on the web host opens that title once the lists hold it', async ({ page }) => {
+    const email = uniqueEmail('shell-link');
+    await verifiedAccount(email);
+    await signInAt(page, email, '/orvelo/?content=owned-lantern-keeper');
+    await expect(page.getByRole('heading', { name: 'The Lantern Keeper' })).toBeVisible({
+      timeout: 20_000,
+    });
+    await page.screenshot({ path: `${SHOTS}/link-details.png` });
+  });
+
+  test('a link followed inside the page opens its title too', async ({ page }) => {
+    const email = uniqueEmail('shell-later-link');
+    await verifiedAccount(email);
+    await signInAt(page, email);
+    await expect(page.getByRole('tab', { name: 'Home tab' })).toBeVisible();
+    await page.evaluate(() => window.history.pushState(null, '', '/orvelo/?content=owned-monsoon-letters'));
+    await expect(page.getByRole('heading', { name: 'Monsoon Letters' })).toBeVisible({ timeout: 20_000 });
   });
 });
