@@ -1,3 +1,4 @@
+import * as recommendations from '../catalog/recommendations';
 import { isKidsTitle, type Title } from '../catalog/title';
 import { fixtureCatalog, fixtureTitle } from '../testing/catalogFixture';
 import {
@@ -199,6 +200,20 @@ describe('home rails', () => {
     const list = rails({ clips: [clip] });
     expect(list.map((entry) => entry.heading).slice(-2)).toEqual(['Go Behind the Scenes', 'Only on ORVELO']);
     expect(rails().some((entry) => entry.kind === 'clips')).toBe(false);
+  });
+});
+
+describe('home rails with the recommendation engine', () => {
+  it('fills the tonight and because-you-watched rails from the section list', () => {
+    const library: LibraryView = { ...emptyLibrary, recent: ['meta-m1'] };
+    const list = rails({ recommenders: recommendations, library, now: Date.UTC(2026, 0, 5, 21) });
+    const tonight = rail(list, 'For You Tonight · 90 min');
+    expect(tonight?.titles.length).toBeGreaterThan(0);
+    expect(tonight?.titles.length).toBeLessThanOrEqual(3);
+    expect(ids(tonight?.titles ?? [])).not.toContain('meta-m1');
+    const related = rail(list, 'Because You Watched Monsoon Letters');
+    expect(related?.titles.length).toBeGreaterThan(0);
+    expect(ids(related?.titles ?? [])).not.toContain('meta-m1');
   });
 });
 

@@ -1,20 +1,9 @@
 import { isKidsTitle, type BehindTheScenesClip, type Title } from '../catalog/title';
+import type { LibraryView, TonightOptions } from '../catalog/recommendations';
 import { uiText } from '../session/userState';
 import type { HomeSection } from './homeSections';
 
-/** The profile's lists as the recommendation functions read them. */
-export interface LibraryView {
-  myList: readonly string[];
-  liked: readonly string[];
-  recent: readonly string[];
-  progress: Readonly<Record<string, number>>;
-}
-
-export interface TonightOptions {
-  now?: number;
-  availableMinutes?: number;
-  language?: string;
-}
+export type { LibraryView, TonightOptions };
 
 /** The recommendation functions, injected so rails can be tested on a fixture catalogue. */
 export interface HomeRecommenders {

@@ -1,4 +1,10 @@
 import { loadMetadataCatalogPage } from '../catalog/metadata';
+import {
+  recommendationAnchor,
+  recommendForTonight,
+  recommendTitles,
+  relatedTitles,
+} from '../catalog/recommendations';
 import { loadYouTubeCatalog } from '../catalog/youtube';
 import type { HomeLoaders } from './homeModel';
 import type { HomeRecommenders } from './homeRails';
@@ -10,9 +16,8 @@ export const defaultHomeServices: HomeServices = {
   loadYouTubeCatalog: (kind, category) => loadYouTubeCatalog(kind, category),
   loadMetadataCatalogPage: (media, sort, page, language) =>
     loadMetadataCatalogPage(media, sort, page, language),
-  // Bare answers until the recommendation engine is wired in.
-  recommendTitles: () => [],
-  relatedTitles: () => [],
-  recommendationAnchor: () => null,
-  recommendForTonight: () => [],
+  recommendTitles,
+  relatedTitles,
+  recommendationAnchor,
+  recommendForTonight,
 };
