@@ -7,27 +7,13 @@ import { authService, type AuthService, type AuthUser } from '../platform/auth';
 import { httpClient, type HttpClient } from '../platform/http';
 import { appLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { theme } from '../theme';
-import { createAccountLifecycle, type AccountLifecycleDeps } from './accountLifecycle';
+import { createAccountLifecycle } from './accountLifecycle';
+import { defaultAccountSeams, type AccountSeams } from './accountSeams';
 import { AuthScreen } from './AuthScreen';
 import type { AccountActions, SessionContext } from './controller';
 import { SignedInApp, type SignedInAppProps } from './SignedInApp';
 import { sessionTelemetry } from './telemetry';
 import { VerifyEmailScreen } from './VerifyEmailScreen';
-
-/** Session pieces the account operations call into (cloud save, push, caches, files). */
-export type AccountSeams = (
-  session: SessionContext,
-) => Partial<
-  Pick<
-    AccountLifecycleDeps,
-    | 'saveCloudPayload'
-    | 'unregisterPush'
-    | 'clearOwnedCatalogCache'
-    | 'clearYouTubeCatalogCache'
-    | 'removeDownloadedFiles'
-    | 'deleteUserState'
-  >
->;
 
 export interface AppContentProps {
   /** Seams for tests and harnesses; the app runs with the platform services. */
@@ -55,7 +41,7 @@ export function AppContent({
   alerts = platformAlerts,
   http = httpClient,
   lifecycle = appLifecycle,
-  accountSeams,
+  accountSeams = defaultAccountSeams,
   Session = SignedInApp,
 }: AppContentProps) {
   const [gate, setGate] = useState<GateState>({ user: null, ready: false, verified: false });
@@ -78,7 +64,7 @@ export function AppContent({
         http,
         apiBase: ORVELO_API,
         telemetry: sessionTelemetry,
-        ...accountSeams?.(session),
+        ...accountSeams(session),
       }),
     [auth, performSignOut, alerts, http, accountSeams],
   );
