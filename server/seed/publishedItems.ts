@@ -113,8 +113,8 @@ const FILMS: (Film & { download: boolean })[] = [
     extra: { ...sidecars, featured: true, rightsExpiresAt: '2099-12-31T23:59:59Z', territories: ['IN'] },
   },
   {
-    id: 'owned-monsoon-letters',
-    title: 'Monsoon Letters',
+    id: 'owned-letters-in-the-rain',
+    title: 'Letters in the Rain',
     year: '2023',
     maturity: 'U/A 13+',
     duration: '2h 08m',
@@ -661,10 +661,10 @@ const VIDEOS: PublishedItem[] = [
   ),
   clip(
     'owned-score-session',
-    'Score Session: Monsoon Letters',
+    'Score Session: Letters in the Rain',
     'harbour',
     ['Music', 'Behind the Scenes'],
-    'The string section records the main theme.',
+    'The string section records the main theme of Letters in the Rain.',
   ),
 ];
 

@@ -1,0 +1,138 @@
+import { mkdirSync } from 'node:fs';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import { guardLoopbackOnly } from './support/network';
+import { authEmulatorHost, baseUrl, emulatorMails, uniqueEmail } from './support/stack';
+
+const PASSWORD = 'orvelo-e2e-Pass1';
+const SHOTS = '.tmp/shots/published';
+mkdirSync(SHOTS, { recursive: true });
+
+const OWNED_KEY = '@orvelo/owned-catalog-v2';
+const VIDEOS_KEY = '@orvelo/youtube-catalog-v1:movies:all';
+
+async function verifiedAccount(): Promise<string> {
+  const email = uniqueEmail('published');
+  const api = `http://${authEmulatorHost()}/identitytoolkit.googleapis.com/v1`;
+  const post = (path: string, body: object) =>
+    fetch(`${api}/${path}?key=demo-orvelo-key`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const signUp = (await (
+    await post('accounts:signUp', { email, password: PASSWORD, returnSecureToken: true })
+  ).json()) as {
+    idToken: string;
+  };
+  await post('accounts:sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: signUp.idToken });
+  const mail = (await emulatorMails()).find((m) => m.email === email && m.requestType === 'VERIFY_EMAIL');
+  if (!mail) throw new Error(`no verification mail for ${email}`);
+  await fetch(mail.oobLink);
+  return email;
+}
+
+interface StoredEntry {
+  savedAt: number;
+  items: Record<string, unknown>[];
+}
+
+const storedEntry = (page: Page, key: string) =>
+  page.evaluate((name) => {
+    const text = window.localStorage.getItem(name);
+    return text ? (JSON.parse(text) as StoredEntry) : null;
+  }, key);
+
+/** Loads an address into a fresh <video> and reports what the browser made of it. */
+const probeVideo = (page: Page, src: string) =>
+  page.evaluate(
+    (address) =>
+      new Promise<{ duration: number; width: number } | string>((resolve) => {
+        const video = document.createElement('video');
+        video.muted = true;
+        video.preload = 'auto';
+        video.onloadeddata = () => resolve({ duration: video.duration, width: video.videoWidth });
+        video.onerror = () => resolve(`error ${video.error?.code ?? '?'}`);
+        video.src = address;
+      }),
+    src,
+  );
+
+test('the session assembles the published and video lists from the stack, and keeps them when it is down', async ({
+  page,
+}) => {
+  const guard = guardLoopbackOnly(page);
+  const email = await verifiedAccount();
+  await page.goto(baseUrl());
+  await page.getByLabel('Email address').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
+
+  await expect
+    .poll(async () => (await storedEntry(page, OWNED_KEY))?.items.length ?? 0, { timeout: 20_000 })
+    .toBeGreaterThanOrEqual(40);
+  const owned = (await storedEntry(page, OWNED_KEY)) as StoredEntry;
+  const ids = owned.items.map((item) => String(item.id));
+  // The gate: drafts, scheduled, expired and media-less items never reach the phone; repeats keep the first.
+  expect(ids.filter((id) => id.startsWith('gate-') || id === 'owned-premiere-tides')).toEqual([]);
+  expect(ids.filter((id) => id === 'owned-lantern-keeper')).toHaveLength(1);
+  const origin = new URL(page.url()).origin;
+  const lantern = owned.items.find((item) => item.id === 'owned-lantern-keeper') as Record<string, unknown>;
+  expect(lantern.playbackUrl).toBe(`${origin}/media/hls/master.m3u8`);
+  expect(owned.items.find((item) => item.id === 'owned-repair-variants')).toMatchObject({
+    kind: 'movie',
+    playbackUrl: `${origin}/media/progressive/orvelo-pattern-360p.mp4`,
+    allowDownload: false,
+  });
+  expect(owned.items.find((item) => item.id === 'owned-midnight-vault')?.drmLicenseUrl).toBe(
+    `${origin}/drm/widevine/license`,
+  );
+
+  await expect.poll(async () => (await storedEntry(page, VIDEOS_KEY))?.items.length ?? 0).toBeGreaterThan(20);
+
+  // The media behind them play: the HLS ladder and a progressive rendition, with sidecar subtitles.
+  expect(await probeVideo(page, String(lantern.playbackUrl))).toMatchObject({ width: expect.any(Number) });
+  const progressive = await probeVideo(page, `${origin}/media/progressive/orvelo-pattern-240p.mp4`);
+  expect(progressive).toMatchObject({ width: 426 });
+  expect(typeof progressive === 'object' && Math.round(progressive.duration)).toBe(24);
+  const subtitles = await page.evaluate(
+    async (url) => (await fetch(url)).text(),
+    `${origin}/media/subtitles/pattern-en.vtt`,
+  );
+  expect(subtitles.startsWith('WEBVTT')).toBe(true);
+
+  const poster = page.getByRole('button', { name: 'The Lantern Keeper' }).first();
+  await poster.scrollIntoViewIfNeeded();
+  await expect(poster).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/home.png` });
+
+  // The backend goes away: a new start still shows both lists from the phone's caches.
+  const refused: string[] = [];
+  await page.route(/\/orvelo-api\//, (route) => {
+    refused.push(route.request().url());
+    return route.abort('connectionrefused');
+  });
+  await page.reload();
+  await page.getByTestId('animated-splash').waitFor({ state: 'detached' });
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
+  await poster.scrollIntoViewIfNeeded();
+  await expect(poster).toBeVisible();
+  await expect(
+    page
+      .getByText('Pattern Pictures Hindi')
+      .or(page.getByText(/Dhoop Ki Chitthi/))
+      .first(),
+  ).toBeAttached();
+  // The forced refresh at start tried both host names before falling back to the cache.
+  await expect
+    .poll(() => refused.filter((url) => url.includes('action=owned')).length)
+    .toBeGreaterThanOrEqual(2);
+  const hosts = new Set(
+    refused.filter((url) => url.includes('action=owned')).map((url) => new URL(url).hostname),
+  );
+  expect([...hosts].sort()).toEqual(['127.0.0.1', 'localhost']);
+  await page.screenshot({ path: `${SHOTS}/offline.png` });
+  expect(guard.outside).toEqual([]);
+});
