@@ -19,7 +19,11 @@ const config: ExpoConfig = {
   android: {
     package: androidPackage,
     versionCode: 57,
-    adaptiveIcon: { foregroundImage: './assets/orvelo-symbol.png', backgroundColor: '#080808' },
+    adaptiveIcon: {
+      // The symbol inset so the launcher's mask shows it whole.
+      foregroundImage: './assets/orvelo-symbol-adaptive.png',
+      backgroundColor: '#080808',
+    },
     blockedPermissions: [
       'com.google.android.gms.permission.AD_ID',
       'android.permission.ACCESS_ADSERVICES_AD_ID',

@@ -1,5 +1,11 @@
 """Draws the brand symbol (assets/orvelo-symbol.png): an accent ring cut by a slanted gap, around a
-rounded play mark, on a transparent background. Pure Python so it runs anywhere."""
+rounded play mark, on a transparent background. Pure Python so it runs anywhere.
+
+    python3 scripts/draw-brand.py [out.png] [scale]
+
+A scale below 1 draws the symbol smaller on the same canvas: the Android adaptive icon masks its
+foreground to the middle 61%, so that copy (assets/orvelo-symbol-adaptive.png, scale 0.62) keeps
+the whole symbol inside the mask."""
 import math, struct, sys, zlib
 
 SIZE = 512
@@ -68,6 +74,13 @@ def shade(x, y):
     return None
 
 
+SCALE = float(sys.argv[2]) if len(sys.argv) > 2 else 1.0
+
+
+def shade_scaled(x, y):
+    return shade(C + (x - C) / SCALE, C + (y - C) / SCALE)
+
+
 rows = []
 for y in range(SIZE):
     row = bytearray([0])
@@ -75,7 +88,7 @@ for y in range(SIZE):
         acc = [0, 0, 0, 0]
         for sy in range(SS):
             for sx in range(SS):
-                c = shade(x + (sx + 0.5) / SS, y + (sy + 0.5) / SS)
+                c = shade_scaled(x + (sx + 0.5) / SS, y + (sy + 0.5) / SS)
                 if c:
                     acc[0] += c[0]; acc[1] += c[1]; acc[2] += c[2]; acc[3] += 1
         n = acc[3]
