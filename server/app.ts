@@ -13,6 +13,7 @@ import type { StackContext } from './context';
 import { registerCors } from './cors';
 import { openDatabase, type Db } from './db';
 import { registerDevMailbox } from './dev/mailbox';
+import { registerDrive } from './media/drive';
 import { registerMediaRoutes } from './media/routes';
 import { seedCatalog } from './seed';
 import { registerTelemetryCollector } from './telemetry/collector';
@@ -38,7 +39,7 @@ export interface Stack {
 }
 
 /** Paths that never fall back to the app's index page. */
-const RESERVED = [API_PREFIX, '/media/', '/archive/', '/embed/', '/telemetry', '/docs', '/dev/'];
+const RESERVED = [API_PREFIX, '/media/', '/archive/', '/embed/', '/telemetry', '/docs', '/dev/', '/drive/'];
 
 /** Every party the stack plays, in one Fastify instance. Later parties register beside health. */
 export async function buildStack(options: StackOptions): Promise<Stack> {
@@ -60,6 +61,7 @@ export async function buildStack(options: StackOptions): Promise<Stack> {
   seedCatalog(db);
   registerCatalogApi(ctx, api);
   registerMediaRoutes(ctx);
+  registerDrive(ctx, api);
   registerMetadataApi(ctx, api);
   registerArchiveMirror(ctx, options.archive ?? archiveOptionsFromEnv());
   registerEmbedPages(ctx);

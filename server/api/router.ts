@@ -60,7 +60,8 @@ export function createApiRouter(app: FastifyInstance, verify: TokenVerifier) {
         request,
         reply,
       });
-      if (reply.sent) return reply;
+      // A handler that answered itself (a file stream, a redirect) returns the reply.
+      if (reply.sent || result === reply) return reply;
       return reply.send(result ?? { ok: true });
     } catch (error) {
       if (error instanceof ApiFailure) return reply.code(error.status).send({ error: error.message });

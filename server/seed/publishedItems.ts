@@ -230,6 +230,7 @@ const FILMS: (Film & { download: boolean })[] = [
     cast: 'Naseem Ali, Gauri Kale',
     description: 'An accountant keeps a second ledger of every favour his town never repaid.',
     download: false,
+    extra: { status: '', rightsExpiresAt: 'when the licence is renewed' },
   },
   {
     id: 'owned-tin-star-circus',
@@ -412,6 +413,40 @@ const PROTECTED: PublishedItem = {
   playbackVariants: [{ label: 'Auto', url: DASH }],
   mediaMimeType: 'application/dash+xml',
   drmLicenseUrl: `${O}/drm/widevine/license`,
+};
+
+/** A title kept on the file-hosting service and served through the backend's Drive actions. */
+const DRIVE_ID = 'orv-drive-pattern-540p';
+const DRIVE_TITLE: PublishedItem = {
+  ...film(
+    {
+      id: 'owned-ferry-lights',
+      title: 'Ferry Lights',
+      year: '2024',
+      maturity: 'U/A 13+',
+      duration: '1h 38m',
+      genres: ['Drama', 'Romance'],
+      languages: ['Gujarati', 'Hindi'],
+      art: 'teal',
+      category: 'Hindi',
+      cast: 'Hetal Shah, Manav Joshi',
+      description: 'Two ferry pilots on opposite shores signal each other every night for a year.',
+    },
+    false,
+  ),
+  driveFileId: DRIVE_ID,
+  playbackUrl: `${O}/orvelo-api/?action=drive-stream&id=${DRIVE_ID}`,
+  playbackVariants: [{ label: '540p', url: `${O}/orvelo-api/?action=drive-stream&id=${DRIVE_ID}` }],
+  mediaMimeType: 'video/mp4',
+  allowDownload: true,
+  downloadUrl: `${O}/orvelo-api/?action=drive-direct&id=${DRIVE_ID}`,
+  downloadVariants: [
+    {
+      label: '540p',
+      url: `${O}/orvelo-api/?action=drive-direct&id=${DRIVE_ID}`,
+      size: sizeText('progressive/orvelo-pattern-540p.mp4'),
+    },
+  ],
 };
 
 interface Episode {
@@ -704,6 +739,10 @@ const GATE_CASES: PublishedItem[] = [
     readiness: { live: true, hasMedia: false },
   },
   { ...film(gateFilm('gate-readiness-empty', 'Empty Readiness'), false), readiness: '' },
+  {
+    ...film(gateFilm('gate-readiness-not-live', 'Not Live Yet'), false),
+    readiness: { live: false, hasMedia: true },
+  },
   { ...film(gateFilm('gate-readiness-processing', 'Processing'), false), readiness: 'processing' },
   { ...film(gateFilm('gate-publish-later', 'Coming Next Year'), false), publishAt: '2099-01-01T00:00:00Z' },
   {
@@ -755,6 +794,7 @@ export function publishedSeed(): PublishedItem[] {
     PROTECTED,
     ...SHOWS,
     ...FILMS.slice(4).map((f) => film(f, f.download)),
+    DRIVE_TITLE,
     ...MUSIC,
     ...VIDEOS,
     ...GATE_CASES,
