@@ -84,6 +84,7 @@ export function AuthScreen({
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
+  const [focused, setFocused] = useState<string | null>(null);
   const busyRef = useRef(false);
   const text = MODE_TEXT[mode];
 
@@ -141,12 +142,14 @@ export function AuthScreen({
           <Text style={styles.subtitle}>{text.subtitle}</Text>
 
           {mode === 'signup' ? (
-            <Field>
+            <Field focused={focused === 'Full name'}>
               <TextInput
                 style={styles.input}
                 value={name}
                 onChangeText={setName}
                 placeholder="Full name"
+                onFocus={() => setFocused('Full name')}
+                onBlur={() => setFocused((current) => (current === 'Full name' ? null : current))}
                 accessibilityLabel="Full name"
                 placeholderTextColor={theme.colors.textFaint}
                 autoCapitalize="words"
@@ -156,12 +159,14 @@ export function AuthScreen({
               />
             </Field>
           ) : null}
-          <Field>
+          <Field focused={focused === 'Email address'}>
             <TextInput
               style={styles.input}
               value={email}
               onChangeText={setEmail}
               placeholder="Email address"
+              onFocus={() => setFocused('Email address')}
+              onBlur={() => setFocused((current) => (current === 'Email address' ? null : current))}
               accessibilityLabel="Email address"
               placeholderTextColor={theme.colors.textFaint}
               keyboardType="email-address"
@@ -175,12 +180,14 @@ export function AuthScreen({
             />
           </Field>
           {mode !== 'forgot' ? (
-            <Field>
+            <Field focused={focused === 'Password'}>
               <TextInput
                 style={[styles.input, styles.inputWithButton]}
                 value={password}
                 onChangeText={setPassword}
                 placeholder="Password"
+                onFocus={() => setFocused('Password')}
+                onBlur={() => setFocused((current) => (current === 'Password' ? null : current))}
                 accessibilityLabel="Password"
                 placeholderTextColor={theme.colors.textFaint}
                 secureTextEntry={!showPasswords}
@@ -206,12 +213,14 @@ export function AuthScreen({
             </Field>
           ) : null}
           {mode === 'signup' ? (
-            <Field>
+            <Field focused={focused === 'Confirm password'}>
               <TextInput
                 style={styles.input}
                 value={confirm}
                 onChangeText={setConfirm}
                 placeholder="Confirm password"
+                onFocus={() => setFocused('Confirm password')}
+                onBlur={() => setFocused((current) => (current === 'Confirm password' ? null : current))}
                 accessibilityLabel="Confirm password"
                 placeholderTextColor={theme.colors.textFaint}
                 secureTextEntry={!showPasswords}
@@ -297,8 +306,8 @@ export function AuthScreen({
   );
 }
 
-function Field({ children }: { children: ReactNode }) {
-  return <View style={styles.field}>{children}</View>;
+function Field({ focused, children }: { focused: boolean; children: ReactNode }) {
+  return <View style={[styles.field, focused && styles.fieldFocused]}>{children}</View>;
 }
 
 const styles = StyleSheet.create({
@@ -342,8 +351,11 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     marginBottom: theme.spacing.md,
   },
+  fieldFocused: { borderColor: theme.colors.accent },
   input: {
     flex: 1,
+    // The field's border shows focus; the browser's own ring would sit inside it.
+    outlineWidth: 0,
     color: theme.colors.text,
     fontFamily: theme.fonts.regular,
     fontSize: 15,
