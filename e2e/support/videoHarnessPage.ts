@@ -9,7 +9,7 @@ import { baseUrl } from './stack';
 let bundle: Promise<string> | null = null;
 
 /** The harness entry bundled once per worker; shaka-player rides along behind its dynamic import. */
-function harnessScript(): Promise<string> {
+export function harnessScript(): Promise<string> {
   bundle ??= build({
     entryPoints: [path.join(__dirname, 'videoHarness.ts')],
     bundle: true,
@@ -25,6 +25,10 @@ function harnessScript(): Promise<string> {
 }
 
 export const HARNESS_PATH = '/__video-harness/';
+
+export function harnessHtml(): string {
+  return '<!doctype html><html><body style="margin:0;background:#080808"><div id="stage" style="width:390px;height:220px"></div></body></html>';
+}
 /** Where the harness page serves the packaged demo clip (assets/demo.mp4). */
 export const DEMO_CLIP_PATH = `${HARNESS_PATH}demo.mp4`;
 const DEMO_CLIP_FILE = path.join(__dirname, '..', '..', 'assets', 'demo.mp4');
@@ -39,7 +43,7 @@ export async function openVideoHarness(page: Page): Promise<void> {
   await page.route(url, (route) =>
     route.fulfill({
       contentType: 'text/html',
-      body: '<!doctype html><html><body style="margin:0;background:#080808"><div id="stage" style="width:390px;height:220px"></div></body></html>',
+      body: harnessHtml(),
     }),
   );
   await page.route(new URL(DEMO_CLIP_PATH, baseUrl()).toString(), (route) =>
