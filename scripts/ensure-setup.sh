@@ -29,4 +29,14 @@ if [ "${1:-}" = "--browser" ]; then
       exit 1
     fi
   fi
+  # Hindi labels need a Devanagari font, or the browser draws empty boxes.
+  if ! fc-list 2>/dev/null | grep -qi devanagari; then
+    if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+      echo "› Installing a Devanagari font (fonts-noto-core)…"
+      apt-get update -qq
+      DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-noto-core >/dev/null
+    else
+      echo "Note: no Devanagari font found; Hindi labels will not render (Debian: sudo apt-get install fonts-noto-core)." >&2
+    fi
+  fi
 fi

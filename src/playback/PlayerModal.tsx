@@ -1,20 +1,16 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { episodeLabel } from '../catalog/title';
 import { systemClock } from '../lib/clock';
 import { alerts } from '../platform/alerts';
 import { display } from '../platform/display';
 import { appLifecycle } from '../platform/lifecycle';
-import { VideoSurface, videoEngine } from '../platform/video';
+import { videoEngine } from '../platform/video';
 import type { PlayerScreenProps } from '../session/controllerScreens';
 import { createStore } from '../session/sessionStore';
-import { theme } from '../theme';
 import { choosePlayerStart, watchPartyFor, type PlayerStart } from './playerStart';
+import { PlayerView } from './PlayerView';
 import {
-  PLAYBACK_ERROR_MESSAGE,
-  PLAYBACK_ERROR_TITLE,
   createPlayerSession,
   type PlayerSession,
   type PlayerSessionDeps,
@@ -98,110 +94,21 @@ function PlayerContent(props: PlayerModalProps & { start: PlayerStart }) {
     session ? session.state : noSession.state,
   );
 
-  const caption = episodeLabel(props.title);
+  if (!session || !state) {
+    // The session is made in an effect: draw the black layer until it exists.
+    return <View style={styles.layer} testID="native-player" />;
+  }
   return (
-    <View style={styles.layer} testID="native-player">
-      <VideoSurface player={session?.main ?? null} style={StyleSheet.absoluteFill} testID="player-video" />
-      {state?.playbackError ? (
-        <View style={styles.errorScreen} role="alert">
-          <Ionicons name="alert-circle-outline" size={44} color={theme.colors.accent} />
-          <Text style={styles.errorTitle}>{PLAYBACK_ERROR_TITLE}</Text>
-          <Text style={styles.errorText}>{PLAYBACK_ERROR_MESSAGE}</Text>
-          <View style={styles.errorButtons}>
-            <Pressable
-              accessibilityRole="button"
-              style={styles.primary}
-              onPress={() => session?.retryPlayback()}
-            >
-              <Text style={styles.primaryText}>Retry</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" style={styles.secondary} onPress={() => session?.exit()}>
-              <Text style={styles.secondaryText}>Back</Text>
-            </Pressable>
-          </View>
-        </View>
-      ) : (
-        <View style={styles.topBar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            onPress={() => session?.exit()}
-            hitSlop={12}
-            style={styles.back}
-          >
-            <Ionicons name="arrow-back" size={24} color={theme.colors.text} />
-          </Pressable>
-          <View style={styles.titleBlock}>
-            <Text style={styles.title} numberOfLines={1}>
-              {props.title.title}
-            </Text>
-            {caption ? (
-              <Text style={styles.caption} numberOfLines={1}>
-                {caption}
-              </Text>
-            ) : null}
-          </View>
-        </View>
-      )}
-    </View>
+    <PlayerView
+      session={session}
+      item={props.title}
+      nextItem={props.nextItem}
+      autoplayNext={props.autoplayNext}
+      onPlayNext={props.onPlayNext}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, backgroundColor: '#000', zIndex: 50 },
-  topBar: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: theme.spacing.lg,
-    paddingVertical: theme.spacing.md,
-    backgroundColor: 'rgba(0,0,0,0.35)',
-    zIndex: 2,
-  },
-  back: { marginRight: theme.spacing.md },
-  titleBlock: { flex: 1 },
-  title: { color: theme.colors.text, fontFamily: theme.fonts.semibold, fontSize: 16 },
-  caption: { color: theme.colors.textMuted, fontFamily: theme.fonts.regular, fontSize: 12, marginTop: 2 },
-  errorScreen: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: theme.colors.background,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: theme.spacing.xxl,
-    zIndex: 3,
-  },
-  errorTitle: {
-    color: theme.colors.text,
-    fontFamily: theme.fonts.bold,
-    fontSize: 20,
-    marginTop: theme.spacing.lg,
-    textAlign: 'center',
-  },
-  errorText: {
-    color: theme.colors.textMuted,
-    fontFamily: theme.fonts.regular,
-    fontSize: 14,
-    marginTop: theme.spacing.sm,
-    textAlign: 'center',
-    lineHeight: 20,
-  },
-  errorButtons: { flexDirection: 'row', marginTop: theme.spacing.xl, gap: theme.spacing.md },
-  primary: {
-    backgroundColor: theme.colors.accent,
-    borderRadius: 8,
-    paddingHorizontal: theme.spacing.xl,
-    paddingVertical: theme.spacing.md,
-  },
-  primaryText: { color: theme.colors.text, fontFamily: theme.fonts.semibold, fontSize: 15 },
-  secondary: {
-    borderColor: theme.colors.border,
-    borderWidth: 1,
-    borderRadius: 8,
-    paddingHorizontal: theme.spacing.xl,
-    paddingVertical: theme.spacing.md,
-  },
-  secondaryText: { color: theme.colors.text, fontFamily: theme.fonts.medium, fontSize: 15 },
+  layer: { ...StyleSheet.absoluteFill, backgroundColor: '#000', zIndex: 900 },
 });
