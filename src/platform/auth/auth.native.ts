@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as firebaseAuth from 'firebase/auth';
-import type { Persistence, ReactNativeAsyncStorage } from 'firebase/auth';
+import type { Auth, Persistence, ReactNativeAsyncStorage } from 'firebase/auth';
 
 import { config } from '../../config';
 import { firebaseApp } from '../firebase';
@@ -10,9 +10,16 @@ import { createFirebaseAuthService } from './firebaseAuthService';
 type ReactNativeAuthModule = typeof firebaseAuth & {
   getReactNativePersistence(storage: ReactNativeAsyncStorage): Persistence;
 };
-const { initializeAuth, getReactNativePersistence } = firebaseAuth as ReactNativeAuthModule;
+const { initializeAuth, getAuth, getReactNativePersistence } = firebaseAuth as ReactNativeAuthModule;
 
-export const authService = createFirebaseAuthService(
-  () => initializeAuth(firebaseApp(), { persistence: getReactNativePersistence(AsyncStorage) }),
-  config.authEmulatorHost,
-);
+function makeAuth(): Auth {
+  const app = firebaseApp();
+  try {
+    return initializeAuth(app, { persistence: getReactNativePersistence(AsyncStorage) });
+  } catch {
+    // Another module asked for the instance first; it is the one to use.
+    return getAuth(app);
+  }
+}
+
+export const authService = createFirebaseAuthService(makeAuth, config.authEmulatorHost);

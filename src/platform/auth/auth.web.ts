@@ -1,4 +1,10 @@
-import { browserLocalPersistence, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
+import {
+  browserLocalPersistence,
+  getAuth,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  type Auth,
+} from 'firebase/auth';
 
 import { config } from '../../config';
 import { firebaseApp } from '../firebase';
@@ -6,10 +12,14 @@ import { createFirebaseAuthService } from './firebaseAuthService';
 
 // Explicit persistence and no popup resolver: the sign-in survives a reload, and nothing loads
 // the service's helper iframe from another host.
-export const authService = createFirebaseAuthService(
-  () =>
-    initializeAuth(firebaseApp(), {
-      persistence: [indexedDBLocalPersistence, browserLocalPersistence],
-    }),
-  config.authEmulatorHost,
-);
+function makeAuth(): Auth {
+  const app = firebaseApp();
+  try {
+    return initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+  } catch {
+    // Another module asked for the instance first; it is the one to use.
+    return getAuth(app);
+  }
+}
+
+export const authService = createFirebaseAuthService(makeAuth, config.authEmulatorHost);
