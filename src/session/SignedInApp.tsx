@@ -20,11 +20,17 @@ import {
 import { defaultSessionDependencies } from './controllerDefaults';
 import type { SessionScreens } from './controllerScreens';
 import { LoadingView } from './LoadingView';
+import { PlayerModal } from '../playback/PlayerModal';
 import { placeholderScreens } from './placeholders';
 import { createStore, type Store } from './sessionStore';
 import { activeProfile, activeProfilePreference } from './userState';
 
-const defaultScreens: SessionScreens = { ...placeholderScreens, BottomNav, Home: HomeScreen };
+const defaultScreens: SessionScreens = {
+  ...placeholderScreens,
+  BottomNav,
+  Home: HomeScreen,
+  Player: PlayerModal,
+};
 
 export interface SignedInAppProps {
   /** The signed-in user with a verified e-mail address. */
