@@ -9,6 +9,9 @@ import { createFakeLifecycle } from '../testing/fakeLifecycle';
 import { AppContent } from './AppContent';
 import type { SignedInAppProps } from './SignedInApp';
 
+// The gate is tested with a stand-in session; the real one pulls in the whole player.
+jest.mock('./SignedInApp', () => ({ SignedInApp: () => null }));
+
 const mounts: string[] = [];
 
 function FakeSession({ user }: SignedInAppProps) {
