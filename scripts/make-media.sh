@@ -7,9 +7,11 @@ cd "$(dirname "$0")/.."
 OUT=server/media/files
 FONT=${ORVELO_MEDIA_FONT:-/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf}
 SECONDS_LONG=24
-FF=(ffmpeg -hide_banner -loglevel error -y)
+FF=(ffmpeg -nostdin -hide_banner -loglevel error -y)
 
-rm -rf "$OUT"
+# `make-media.sh artwork` redraws only the images; anything else rebuilds every file.
+ONLY=${1:-all}
+if [ "$ONLY" = all ]; then rm -rf "$OUT"; fi
 mkdir -p "$OUT"/{progressive,hls,dash,audio,subtitles,images}
 
 # name width height video-bitrate pattern-hue
@@ -30,6 +32,7 @@ pattern() { # width height label -> filter graph input
 X264=(-c:v libx264 -preset veryfast -profile:v main -pix_fmt yuv420p -g 48 -keyint_min 48 -sc_threshold 0)
 AUDIO_SRC="sine=frequency=440:beep_factor=4:sample_rate=44100:duration=$SECONDS_LONG"
 
+if [ "$ONLY" = all ]; then
 echo "progressive MP4"
 for r in "${RENDITIONS[@]}"; do
   set -- $r
@@ -89,6 +92,8 @@ write_vtt "$OUT/subtitles/pattern-en.vtt" "The pattern starts." "Colours sweep f
 write_vtt "$OUT/subtitles/pattern-hi.vtt" "पैटर्न शुरू होता है।" "रंग बाएँ से दाएँ चलते हैं।" \
   "हर सेकंड एक बीप।" "आधा रास्ता।" "घड़ी चलती रहती है।" "पैटर्न का अंत।"
 
+fi
+
 echo "artwork"
 # name colour-a colour-b caption
 ART=(
@@ -107,5 +112,68 @@ for a in "${ART[@]}"; do
   "${FF[@]}" -f lavfi -i "gradients=size=480x270:c0=0x$2:c1=0x$3:duration=1:rate=1" \
     -vf "$(label "$caption" 30)" -frames:v 1 -q:v 7 "$OUT/images/thumb-$1.jpg"
 done
+
+echo "title artwork"
+declare -A HEX
+for a in "${ART[@]}"; do
+  set -- $a
+  HEX[$1]="$2 $3"
+done
+TEXT=$(mktemp)
+trap 'rm -f "$TEXT"' EXIT
+# slug|colour|title: one poster and one backdrop per published title (episodes share their series').
+while IFS='|' read -r slug colour title; do
+  [ -n "$slug" ] || continue
+  set -- ${HEX[$colour]}
+  fold -s -w 13 <<< "$title" | sed 's/ *$//' > "$TEXT"
+  "${FF[@]}" -f lavfi -i "gradients=size=320x480:c0=0x$1:c1=0x$2:x0=0:y0=0:x1=160:y1=480:duration=1:rate=1" \
+    -vf "drawbox=x=24:y=300:w=40:h=4:color=0xf43f5e:t=fill,drawtext=fontfile=$FONT:textfile=$TEXT:fontsize=30:line_spacing=6:fontcolor=white:x=24:y=316,drawtext=fontfile=$FONT:text='ORVELO':fontsize=15:fontcolor=white@0.75:x=24:y=24" \
+    -frames:v 1 -q:v 5 "$OUT/images/poster-$slug.jpg"
+  tr '\n' ' ' < "$TEXT" | sed 's/ *$//' > "$TEXT.line"
+  "${FF[@]}" -f lavfi -i "gradients=size=800x450:c0=0x$1:c1=0x$2:x0=400:y0=0:x1=560:y1=450:duration=1:rate=1" \
+    -vf "drawbox=x=40:y=330:w=56:h=5:color=0xf43f5e:t=fill,drawtext=fontfile=$FONT:textfile=$TEXT.line:fontsize=40:fontcolor=white:x=40:y=350" \
+    -frames:v 1 -q:v 5 "$OUT/images/backdrop-$slug.jpg"
+  rm -f "$TEXT.line"
+done <<'LIST'
+lantern-keeper|dawn|The Lantern Keeper
+letters-in-the-rain|harbour|Letters in the Rain
+signal-kestrel-bay|night|Signal Over Kestrel Bay
+paper-kites|sand|Paper Kites
+northbound-night-train|steel|Northbound Night Train
+salt-and-saffron|ember|Salt and Saffron
+quiet-orchard|forest|The Quiet Orchard
+echoes-of-hampi|sand|Echoes of Hampi
+ledger-small-mercies|steel|Ledger of Small Mercies
+tin-star-circus|coral|Tin Star Circus
+cold-brew-detective|ember|Cold Brew Detective
+under-the-banyan|forest|Under the Banyan
+glasswing|violet|Glasswing
+harbour-lights|harbour|Harbour Lights
+last-ferry-elephanta|teal|The Last Ferry to Elephanta
+kitchen-of-rumours|lime|Kitchen of Rumours
+mountain-postman|forest|The Mountain Postman
+red-ink|rose|Red Ink
+orbit-of-small-things|night|The Orbit of Small Things
+chalk-lines|lime|Chalk Lines
+midnight-vault|violet|Midnight Vault
+ferry-lights|teal|Ferry Lights
+premiere-tides|coral|Tides of the Premiere
+ninety-bridges|teal|City of Ninety Bridges
+tiffin-club|sand|The Tiffin Club
+raag-rainy-terrace|harbour|Raag for a Rainy Terrace
+harbour-hum|teal|Harbour Hum
+midnight-tanpura|night|Midnight Tanpura
+sunrise-sketches|dawn|Sunrise Sketches
+neon-dhol|rose|Neon Dhol
+paper-boats|harbour|Paper Boats
+city-of-lamps|ember|City of Lamps
+coastline|teal|Coastline
+making-lantern|dawn|Making The Lantern Keeper
+colour-bars|steel|Colour Bars, Explained
+studio-tour|coral|A Tour of ORVELO Studio
+foley-room|ember|Inside the Foley Room
+subtitle-lab|violet|The Subtitle Lab
+score-session|harbour|Score Session: Letters in the Rain
+LIST
 
 du -sh "$OUT"

@@ -135,3 +135,16 @@ describe('media files', () => {
     await app.close();
   });
 });
+
+describe('seeded artwork', () => {
+  it('has a committed poster and backdrop for every published image address', async () => {
+    const { app } = await stack();
+    const { items } = (await app.inject({ url: '/orvelo-api/?action=owned', headers: AUTH })).json<Items>();
+    const images = new Set(items.flatMap((i) => [String(i.poster), String(i.backdrop)]));
+    for (const url of images) {
+      const response = await app.inject({ method: 'HEAD', url: new URL(url).pathname });
+      expect([url, response.statusCode]).toEqual([url, 200]);
+    }
+    await app.close();
+  });
+});
