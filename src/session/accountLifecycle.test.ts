@@ -286,6 +286,19 @@ describe('deleteOrveloAccount', () => {
     expect(t.alerts.titles()).toEqual(['Login deletion needs another attempt']);
   });
 
+  it('runs once when started twice, and not while a sign-out is under way', async () => {
+    const t = setup();
+    await Promise.all([t.lifecycle.deleteOrveloAccount(), t.lifecycle.deleteOrveloAccount()]);
+    expect(t.http.requests).toHaveLength(1);
+    expect(t.alerts.titles()).toEqual(['Account deleted']);
+
+    const u = setup({ view: { signingOut: true } });
+    await u.lifecycle.deleteOrveloAccount();
+    await u.lifecycle.signOutApp();
+    expect(u.http.requests).toEqual([]);
+    expect(u.steps).toEqual([]);
+  });
+
   it('without a signed-in user says so and changes nothing', async () => {
     const t = setup();
     await t.auth.service.signOut();

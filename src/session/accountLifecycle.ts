@@ -208,6 +208,8 @@ export function createAccountLifecycle(deps: AccountLifecycleDeps): AccountLifec
   const show = (alert: { title: string; message: string }) => void alerts.show(alert);
 
   async function signOutApp(): Promise<void> {
+    // A second tap, or a sign-out while a deletion runs, joins nothing and starts nothing.
+    if (view().signingOut) return;
     session.patchView({ signingOut: true });
     try {
       await session.persistLocalState(session.latestState());
@@ -242,6 +244,7 @@ export function createAccountLifecycle(deps: AccountLifecycleDeps): AccountLifec
       return;
     }
     const before = view();
+    if (before.deletingAccount || before.signingOut) return;
     session.patchView({ deletingAccount: true, cloudReady: false, signingOut: true });
 
     let cleanup: AccountCleanupResult;
