@@ -173,6 +173,19 @@ test.describe('home tab', () => {
     await shot(page, 'classics');
   });
 
+  test('Shows and Games', async ({ page }) => {
+    await signIn(page, await verifiedAccount('shows'));
+    await page.getByRole('button', { name: 'Shows', exact: true }).click();
+    await expect(rail(page, 'Shows for you')).toBeVisible();
+    await expect(
+      rail(page, 'Binge-worthy Shows').getByRole('button', { name: 'Station Master' }),
+    ).toHaveCount(1);
+    await shot(page, 'shows');
+    await page.getByRole('button', { name: 'Games' }).click();
+    await expect(page.getByText('Included with your membership')).toBeVisible();
+    await shot(page, 'games');
+  });
+
   test('a Kids profile sees only Kids titles', async ({ page }) => {
     const account = await verifiedAccount('kids');
     await storeRecord(page, account, { schemaVersion: 3, activeProfileId: 'kids', kidsMode: true });

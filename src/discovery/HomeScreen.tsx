@@ -589,6 +589,12 @@ function GamesView({ screenWidth }: { screenWidth: number }) {
   return (
     <View style={styles.games} testID="home-games">
       <Text style={styles.gamesSubtitle}>Included with your membership</Text>
+      {games.length === 0 ? (
+        <View style={styles.message}>
+          <Ionicons name="game-controller-outline" size={44} color={theme.colors.textFaint} />
+          <Text style={styles.messageText}>No games are available right now.</Text>
+        </View>
+      ) : null}
       <View style={styles.gameGrid}>
         {games.map((game) => (
           <Pressable
