@@ -122,6 +122,33 @@ test.describe('sign-in and account lifecycle', () => {
     expect(guard.outside).toEqual([]);
   });
 
+  test('the verification screen: not verified yet, resend once, and use another account', async ({
+    page,
+  }) => {
+    const email = uniqueEmail('pending');
+    await createAccount(email, false);
+    await openSignIn(page);
+    await signIn(page, email);
+    await expect(page.getByRole('heading', { name: 'Verify your email' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'I Have Verified' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('Not verified yet');
+    await expect(dialog).toContainText('Open the verification email, tap the link, then return here.');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+
+    await page.getByRole('button', { name: 'Resend Email' }).click();
+    await expect(dialog).toContainText('Verification email sent');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('button', { name: 'Email Sent' })).toBeDisabled();
+    expect(
+      (await emulatorMails()).filter((m) => m.email === email && m.requestType === 'VERIFY_EMAIL'),
+    ).toHaveLength(1);
+
+    await page.getByRole('link', { name: 'Use another account' }).click();
+    await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
+  });
+
   test('a verified user stays signed in across a reload, and sign-out returns to sign-in', async ({
     page,
   }) => {
