@@ -105,6 +105,19 @@ test.describe('home tab', () => {
     await shot(page, 'feed-top');
     await scrollFeed(page, 560);
     await shot(page, 'feed-rails');
+    // Cards past the first few are built as the rail scrolls sideways.
+    const popular = rail(page, 'Popular Movies');
+    const lastCard = popular.getByRole('button').last();
+    const builtBefore = await popular.getByRole('button').count();
+    await popular.evaluate((element) => {
+      const scroller = [...element.querySelectorAll<HTMLElement>('*')].find(
+        (node) => node.scrollWidth > node.clientWidth + 1,
+      );
+      if (scroller) scroller.scrollLeft = scroller.scrollWidth;
+    });
+    await expect.poll(() => popular.getByRole('button').count()).toBeGreaterThan(builtBefore);
+    await expect(lastCard).toBeVisible();
+    await shot(page, 'feed-rail-scrolled');
     await scrollFeedToEnd(page);
     await shot(page, 'feed-end');
     expect(errors).toEqual([]);
