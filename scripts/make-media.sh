@@ -121,19 +121,19 @@ for a in "${ART[@]}"; do
 done
 TEXT=$(mktemp)
 trap 'rm -f "$TEXT"' EXIT
-# slug|colour|title: one poster and one backdrop per published title (episodes share their series').
+# slug|colour|title: one poster (title in the upper middle, clear of the app's corner badges and
+# bottom caption) and one backdrop per published title; episodes
+# share their series' artwork.
 while IFS='|' read -r slug colour title; do
   [ -n "$slug" ] || continue
   set -- ${HEX[$colour]}
   fold -s -w 13 <<< "$title" | sed 's/ *$//' > "$TEXT"
   "${FF[@]}" -f lavfi -i "gradients=size=320x480:c0=0x$1:c1=0x$2:x0=0:y0=0:x1=160:y1=480:duration=1:rate=1" \
-    -vf "drawbox=x=24:y=300:w=40:h=4:color=0xf43f5e:t=fill,drawtext=fontfile=$FONT:textfile=$TEXT:fontsize=30:line_spacing=6:fontcolor=white:x=24:y=316,drawtext=fontfile=$FONT:text='ORVELO':fontsize=15:fontcolor=white@0.75:x=24:y=24" \
+    -vf "drawbox=x=24:y=132:w=40:h=4:color=0xf43f5e:t=fill,drawtext=fontfile=$FONT:textfile=$TEXT:fontsize=30:line_spacing=6:fontcolor=white:x=24:y=148" \
     -frames:v 1 -q:v 5 "$OUT/images/poster-$slug.jpg"
-  tr '\n' ' ' < "$TEXT" | sed 's/ *$//' > "$TEXT.line"
+  # The app writes the title over the lower part of both images, so the backdrop carries none.
   "${FF[@]}" -f lavfi -i "gradients=size=800x450:c0=0x$1:c1=0x$2:x0=400:y0=0:x1=560:y1=450:duration=1:rate=1" \
-    -vf "drawbox=x=40:y=330:w=56:h=5:color=0xf43f5e:t=fill,drawtext=fontfile=$FONT:textfile=$TEXT.line:fontsize=40:fontcolor=white:x=40:y=350" \
-    -frames:v 1 -q:v 5 "$OUT/images/backdrop-$slug.jpg"
-  rm -f "$TEXT.line"
+    -vf "drawbox=x=40:y=40:w=56:h=5:color=0xf43f5e:t=fill" -frames:v 1 -q:v 5 "$OUT/images/backdrop-$slug.jpg"
 done <<'LIST'
 lantern-keeper|dawn|The Lantern Keeper
 letters-in-the-rain|harbour|Letters in the Rain
