@@ -210,7 +210,8 @@ test.describe('home tab', () => {
     }
     await shot(page, 'kids');
     await page.getByRole('button', { name: 'Movies', exact: true }).click();
-    await expect(page.getByText('Loading all movies…')).toHaveCount(0);
+    await expect(rail(page, 'Movies for you')).toBeVisible();
+    await page.waitForLoadState('networkidle');
     for (const name of ['Kaadu Nights', 'Vettai', 'Wada No. 9']) {
       await expect(page.getByRole('button', { name, exact: true })).toHaveCount(0);
     }
