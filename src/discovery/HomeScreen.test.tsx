@@ -209,6 +209,20 @@ describe('HomeScreen', () => {
   });
 });
 
+describe('hero rotation', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('moves to the next candidate every 8 s on Home', async () => {
+    await renderHome();
+    expect(screen.getByText('MONSOON LETTERS')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(8000));
+    expect(screen.getByText('NIGHT SHIFT')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(8000));
+    expect(screen.getByText('HARBOUR LIGHTS')).toBeTruthy();
+  });
+});
+
 describe('home recompute rule', () => {
   const state = stateForUser({ email: 'viewer@orvelo.test' });
   const props = { ...baseProps(state), catalogRevision: 1 };
