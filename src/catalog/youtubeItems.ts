@@ -125,7 +125,8 @@ export function normalizeYouTubeItem(item: RawVideoItem, p: number): Title {
   };
   if (p < 10) result.topTen = p + 1;
   if (typeof item.views === 'number') result.views = item.views;
-  if (item.durationSeconds !== undefined && item.durationSeconds !== null && seconds > 0) {
+  const raw = item.durationSeconds;
+  if ((typeof raw === 'number' && Number.isFinite(raw)) || (typeof raw === 'string' && seconds !== 0)) {
     result.durationSeconds = seconds;
   }
   return result;
