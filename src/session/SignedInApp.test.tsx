@@ -10,7 +10,8 @@ import { placeholderScreens } from './placeholders';
 import { SignedInApp } from './SignedInApp';
 
 // The controller's own journeys run over the simple home stand-in; the real tab has its own tests.
-const screens = { Home: placeholderScreens.Home };
+// Placeholders keep this about the controller's screen table, not the real screens.
+const screens = { Home: placeholderScreens.Home, Player: placeholderScreens.Player };
 
 const film: Title = {
   id: 'o1',

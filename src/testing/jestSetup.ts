@@ -9,3 +9,22 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// expo-video reaches for its native module at import; screens under test never play anything.
+jest.mock('expo-video', () => {
+  const player = () => ({
+    play: jest.fn(),
+    pause: jest.fn(),
+    replace: jest.fn(),
+    replaceAsync: jest.fn(async () => undefined),
+    release: jest.fn(),
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+    currentTime: 0,
+    duration: 0,
+    playing: false,
+    status: 'idle',
+    availableAudioTracks: [],
+    availableSubtitleTracks: [],
+  });
+  return { createVideoPlayer: jest.fn(player), VideoView: () => null, useVideoPlayer: jest.fn(player) };
+});
