@@ -1,10 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { guardLoopbackOnly } from './support/network';
+import { createVerifiedAccount, E2E_PASSWORD } from './support/session';
 import { authEmulatorHost, baseUrl, emulatorMails, uniqueEmail } from './support/stack';
 
-const PASSWORD = 'Secret123';
-const PROJECT = 'demo-orvelo';
+const PASSWORD = E2E_PASSWORD;
 
 /** Calls that reach the auth service (the emulator serves the same paths as the real one). */
 function authRequests(page: Page): string[] {
@@ -15,23 +15,13 @@ function authRequests(page: Page): string[] {
   return seen;
 }
 
-/** An account made straight on the emulator, optionally already verified; resolves with its uid. */
-async function createAccount(email: string, verified: boolean): Promise<string> {
-  const host = authEmulatorHost();
-  const signUp = await fetch(`http://${host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=e2e`, {
+/** An account made straight on the emulator whose address is not verified yet. */
+async function createUnverifiedAccount(email: string): Promise<void> {
+  await fetch(`http://${authEmulatorHost()}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=e2e`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
   });
-  const { localId } = (await signUp.json()) as { localId: string };
-  if (verified) {
-    await fetch(`http://${host}/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:update`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-      body: JSON.stringify({ localId, emailVerified: true }),
-    });
-  }
-  return localId;
 }
 
 /** Signs in over the service's REST face; resolves with the ID token, or the error code. */
@@ -126,7 +116,7 @@ test.describe('sign-in and account lifecycle', () => {
     page,
   }) => {
     const email = uniqueEmail('pending');
-    await createAccount(email, false);
+    await createUnverifiedAccount(email);
     await openSignIn(page);
     await signIn(page, email);
     await expect(page.getByRole('heading', { name: 'Verify your email' })).toBeVisible();
@@ -153,7 +143,7 @@ test.describe('sign-in and account lifecycle', () => {
     page,
   }) => {
     const email = uniqueEmail('signout');
-    await createAccount(email, true);
+    await createVerifiedAccount(email);
     await openSignIn(page);
     await signIn(page, email);
     await expect(session(page)).toBeVisible();
@@ -178,7 +168,7 @@ test.describe('sign-in and account lifecycle', () => {
 
   test('a wrong password shows "Email or password is incorrect."', async ({ page }) => {
     const email = uniqueEmail('wrong');
-    await createAccount(email, true);
+    await createVerifiedAccount(email);
     await openSignIn(page);
     const calls = authRequests(page);
     await signIn(page, email, 'NotThePassword1');
@@ -188,7 +178,7 @@ test.describe('sign-in and account lifecycle', () => {
 
   test('"forgot" sends the reset mail and shows its alert', async ({ page }) => {
     const email = uniqueEmail('forgot');
-    await createAccount(email, true);
+    await createVerifiedAccount(email);
     await openSignIn(page);
     await page.getByRole('link', { name: 'Forgot password?' }).click();
     await expect(page.getByRole('heading', { name: 'Reset your password' })).toBeVisible();
@@ -208,7 +198,7 @@ test.describe('sign-in and account lifecycle', () => {
 
   test('account deletion ends at sign-in and the login no longer works', async ({ page }) => {
     const email = uniqueEmail('delete');
-    await createAccount(email, true);
+    await createVerifiedAccount(email);
     await openSignIn(page);
     await signIn(page, email);
     await expect(session(page)).toBeVisible();
@@ -245,7 +235,7 @@ test.describe('sign-in and account lifecycle', () => {
         data: { action: 'delete_account', platform: 'android', deviceId: 'android-e2e-00000000' },
       });
     const verified = uniqueEmail('cleanup');
-    await createAccount(verified, true);
+    await createVerifiedAccount(verified);
     const accepted = await cleanup((await restSignIn(verified)).idToken);
     expect(accepted.status()).toBe(200);
     expect(await accepted.json()).toEqual({
@@ -256,7 +246,7 @@ test.describe('sign-in and account lifecycle', () => {
     });
 
     const unverified = uniqueEmail('cleanup-unverified');
-    await createAccount(unverified, false);
+    await createUnverifiedAccount(unverified);
     expect((await cleanup((await restSignIn(unverified)).idToken)).status()).toBe(403);
     expect((await cleanup('forged.token.value')).status()).toBe(401);
   });
