@@ -279,6 +279,23 @@ describe('seek bar', () => {
     await act(async () => main.tick(151));
     expect(screen.getByTestId('player-time')).toHaveTextContent('2:31 / 3:20');
   });
+  it('a drag cut short by the controls hiding still ends the scrub at its last preview', async () => {
+    const { main, session, reports } = await setup();
+    await act(async () => main.ready(200));
+    await fireEvent(screen.getByTestId('player-seek-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 30 } },
+    });
+    await advance(3000);
+    const finger = await touch('player-seek-bar', [{ x: 60, y: 10 }]);
+    await finger.move([{ x: 75, y: 10 }]);
+    await advance(500);
+    expect(controlsShown()).toBe(false);
+    expect(session.state()).toMatchObject({ scrubbing: false, shownPosition: 50 });
+    expect(main.calls).toContain('seek 50');
+    expect(reports).toContainEqual([50, false, 200]);
+    await act(async () => main.tick(51));
+    expect(session.state().shownPosition).toBe(51);
+  });
 });
 
 describe('skip intro and the countdown card', () => {
@@ -416,6 +433,17 @@ describe('gestures', () => {
     expect(card).toHaveTextContent('100%', { exact: false });
     expect(card).toHaveTextContent('Volume', { exact: false });
     await finger.release();
+  });
+
+  it('minimizing by the back button mid-swipe clears the feedback card', async () => {
+    const { main, lifecycle } = await setup();
+    await act(async () => main.ready(600));
+    const finger = await touch('player-gesture-surface', [{ x: 100, y: 600 }]);
+    await finger.move([{ x: 100, y: 500 }]);
+    expect(screen.getByTestId('gesture-feedback')).toBeTruthy();
+    await act(async () => void lifecycle.pressBack());
+    await fireEvent.press(button('Restore player'));
+    expect(screen.queryByTestId('gesture-feedback')).toBeNull();
   });
 
   it('a mostly horizontal swipe is neither a gesture nor a tap', async () => {

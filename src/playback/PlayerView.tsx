@@ -161,8 +161,14 @@ export function PlayerView({
       lifecycle.onBack(() => {
         const current = session.state();
         if (current.minimized) return false;
-        if (current.panel !== null) session.closePanel();
-        else session.minimizePlayer();
+        if (current.panel !== null) {
+          session.closePanel();
+          return true;
+        }
+        if (feedbackTimer.current) clearTimeout(feedbackTimer.current);
+        feedbackTimer.current = null;
+        setFeedback(null);
+        session.minimizePlayer();
         return true;
       }),
     [lifecycle, session],
@@ -595,27 +601,39 @@ function SeekBar({
     live.current = { duration };
   });
   const lastX = useRef(0);
+  const dragging = useRef(false);
   const handlers = useMemo(() => {
     const at = (event: GestureResponderEvent) => {
       lastX.current = event.nativeEvent.locationX;
       return seekPreview(lastX.current, width.current, live.current.duration);
     };
+    const finish = () => {
+      if (!dragging.current) return;
+      dragging.current = false;
+      if (!session.state().torndown)
+        session.endScrub(seekPreview(lastX.current, width.current, live.current.duration));
+    };
     return {
-      onStartShouldSetResponder: () => true,
-      onMoveShouldSetResponder: () => true,
-      onStartShouldSetResponderCapture: () => true,
-      onResponderTerminationRequest: () => false,
-      onResponderGrant: (event: GestureResponderEvent) => {
-        session.beginScrub();
-        session.previewScrub(at(event));
+      finish,
+      panHandlers: {
+        onStartShouldSetResponder: () => true,
+        onMoveShouldSetResponder: () => true,
+        onStartShouldSetResponderCapture: () => true,
+        onResponderTerminationRequest: () => false,
+        onResponderGrant: (event: GestureResponderEvent) => {
+          dragging.current = true;
+          session.beginScrub();
+          session.previewScrub(at(event));
+        },
+        onResponderMove: (event: GestureResponderEvent) => session.previewScrub(at(event)),
+        onResponderRelease: finish,
+        onResponderTerminate: finish,
       },
-      onResponderMove: (event: GestureResponderEvent) => session.previewScrub(at(event)),
-      onResponderRelease: () =>
-        session.endScrub(seekPreview(lastX.current, width.current, live.current.duration)),
-      onResponderTerminate: () =>
-        session.endScrub(seekPreview(lastX.current, width.current, live.current.duration)),
     };
   }, [session]);
+  // The bar can vanish under the finger (controls hiding, minimize): that is an interruption too,
+  // and a scrub left open would freeze the shown position.
+  useEffect(() => handlers.finish, [handlers]);
   const percent = progressPercent(position, duration);
   return (
     <View
@@ -627,7 +645,7 @@ function SeekBar({
       accessibilityLabel="Seek"
       accessibilityValue={{ min: 0, max: Math.round(duration), now: Math.round(position) }}
       testID="player-seek-bar"
-      {...handlers}
+      {...handlers.panHandlers}
     >
       <View style={styles.seekRail} pointerEvents="none">
         <View style={[styles.seekFill, { width: `${percent}%` }]} />
