@@ -300,7 +300,9 @@ export function AuthScreen({
           </View>
         </View>
 
-        <Text style={styles.credit}>Crafted by {config.creditName} for movie nights everywhere.</Text>
+        <Text style={styles.credit} numberOfLines={1}>
+          Crafted by {config.creditName} for movie nights everywhere.
+        </Text>
       </ScrollView>
     </KeyboardAvoidingView>
   );
