@@ -103,6 +103,7 @@ test.describe('home tab', () => {
     }
     await expect(rail(page, 'Classic Movies · Public Domain')).toHaveCount(1);
     await shot(page, 'feed-top');
+
     await scrollFeed(page, 560);
     await shot(page, 'feed-rails');
     // Cards past the first few are built as the rail scrolls sideways.
@@ -120,6 +121,15 @@ test.describe('home tab', () => {
     await shot(page, 'feed-rail-scrolled');
     await scrollFeedToEnd(page);
     await shot(page, 'feed-end');
+
+    // Any rail but Continue Watching opens the title's details.
+    const releases = rail(page, 'New Releases');
+    const first = releases.getByRole('button').first();
+    const name = (await first.getAttribute('aria-label')) ?? '';
+    await first.click();
+    const overlay = page.locator('[aria-modal="true"], [role="dialog"]').first();
+    await expect(overlay).toBeVisible();
+    await expect(overlay.getByText(name).first()).toBeVisible();
     expect(errors).toEqual([]);
   });
 
@@ -226,8 +236,20 @@ test.describe('home tab', () => {
       progressDurations: { 'owned-lantern-keeper': 6840 },
       recent: ['owned-lantern-keeper'],
       profilePreferences: { primary: { uiLanguage: 'Hindi' } },
+      notifications: [
+        {
+          id: 'notice-1',
+          contentId: 'owned-lantern-keeper',
+          title: 'New on ORVELO',
+          body: 'The Lantern Keeper is here.',
+          createdAt: '2026-01-05T10:00:00.000Z',
+          read: false,
+          kind: 'new_release',
+        },
+      ],
     });
     await signIn(page, account);
+    await expect(page.getByTestId('notifications-dot')).toBeVisible();
     const continuing = rail(page, 'देखना जारी रखें');
     await expect(continuing).toBeVisible();
     await expect(rail(page, 'आज के टॉप 10')).toBeVisible();
