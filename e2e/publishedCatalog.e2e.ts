@@ -136,3 +136,32 @@ test('the session assembles the published and video lists from the stack, and ke
   await page.screenshot({ path: `${SHOTS}/offline.png` });
   expect(guard.outside).toEqual([]);
 });
+
+test('when the first host refuses, the published list comes from the fallback host name', async ({
+  page,
+}) => {
+  const email = await verifiedAccount();
+  const served: string[] = [];
+  await page.route(
+    (url) => url.searchParams.get('action') === 'owned',
+    (route) => {
+      const url = new URL(route.request().url());
+      if (url.hostname === '127.0.0.1') return route.abort('connectionrefused');
+      served.push(url.hostname);
+      return route.continue();
+    },
+  );
+  await page.goto(baseUrl());
+  await page.getByLabel('Email address').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
+  await expect
+    .poll(async () => (await storedEntry(page, OWNED_KEY))?.items.length ?? 0, { timeout: 20_000 })
+    .toBeGreaterThanOrEqual(40);
+  expect(served.length).toBeGreaterThan(0);
+  expect(new Set(served)).toEqual(new Set(['localhost']));
+  // Media addresses follow the host that answered, which is the same stack.
+  const owned = (await storedEntry(page, OWNED_KEY)) as StoredEntry;
+  expect(String(owned.items[0].playbackUrl)).toMatch(/^http:\/\/localhost:\d+\/media\//);
+});
