@@ -64,6 +64,8 @@ describe('catalogue API', () => {
     const found = await get('/orvelo-api/?action=search&q=ending%20EXPLAINED');
     expect(found.length).toBeGreaterThan(0);
     expect(found.every((i) => /ending explained/i.test(String(i.title)))).toBe(true);
+    const punjabi = await get('/orvelo-api/?action=search&q=punjabi%20lyric');
+    expect(punjabi.map((i) => i.category)).toEqual(['punjabi']);
     // LIKE wildcards in the query are plain characters.
     expect(await get('/orvelo-api/?action=search&q=%25')).toEqual([]);
     expect(await get('/orvelo-api/?action=search&q=')).toEqual([]);

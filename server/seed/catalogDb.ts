@@ -25,7 +25,7 @@ function likePattern(word: string): string {
   return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-/** Every word of the query must appear in the title, channel or description. */
+/** Every word of the query must appear in the title, channel, description or category. */
 export function searchVideos(db: Db, query: string, origin: string, limit = 30): unknown[] {
   const words = query.toLowerCase().split(/\s+/).filter(Boolean).slice(0, 8);
   if (words.length === 0) return [];

@@ -3,7 +3,7 @@ import { publishedSeed } from './publishedItems';
 import { videoSeed } from './videoItems';
 
 /** Raise when the fixtures change: the next start replaces the seeded rows. */
-export const CATALOG_SEED_VERSION = '4';
+export const CATALOG_SEED_VERSION = '5';
 const META_KEY = 'catalog_seed_version';
 
 /** Fills the catalogue tables on first start (and after a fixture change); returns whether it wrote. */
@@ -23,7 +23,7 @@ export function seedCatalog(db: Db, now: number = Date.now()): boolean {
       insertPublished.run(position, item.id, JSON.stringify(item), now);
     });
     videoSeed().forEach((item, position) => {
-      const search = [item.title, item.channel, item.description].join(' ').toLowerCase();
+      const search = [item.title, item.channel, item.description, item.category].join(' ').toLowerCase();
       insertVideo.run(item.id, position, item.kind, item.category, search, JSON.stringify(item));
     });
     db.prepare(
