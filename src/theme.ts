@@ -10,7 +10,7 @@ export const theme = {
     textMuted: '#a1a1aa',
     textFaint: '#71717a',
     badgeNew: '#f43f5e',
-    badgeClassic: '#d4a017',
+    badgeClassic: '#255b7a',
   },
   fonts: {
     regular: 'DMSans_400Regular',
