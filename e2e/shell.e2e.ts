@@ -126,7 +126,9 @@ test.describe('app shell', () => {
     await verifiedAccount(email);
     await signInAt(page, email);
     await expect(page.getByRole('tab', { name: 'Home tab' })).toBeVisible();
-    await page.evaluate(() => window.history.pushState(null, '', '/orvelo/?content=owned-monsoon-letters'));
-    await expect(page.getByRole('heading', { name: 'Monsoon Letters' })).toBeVisible({ timeout: 20_000 });
+    await page.evaluate(() =>
+      window.history.pushState(null, '', '/orvelo/?content=owned-letters-in-the-rain'),
+    );
+    await expect(page.getByRole('heading', { name: 'Letters in the Rain' })).toBeVisible({ timeout: 20_000 });
   });
 });
