@@ -176,4 +176,116 @@ subtitle-lab|violet|The Subtitle Lab
 score-session|harbour|Score Session: Letters in the Rain
 LIST
 
+echo "video thumbnails"
+# youtubeId|colour|name: one 16:9 thumbnail per seeded video, named after its film or song.
+while IFS='|' read -r vid colour name; do
+  [ -n "$vid" ] || continue
+  set -- ${HEX[$colour]}
+  fold -s -w 20 <<< "$name" | sed 's/ *$//' | head -3 > "$TEXT"
+  "${FF[@]}" -f lavfi -i "gradients=size=480x270:c0=0x$1:c1=0x$2:x0=0:y0=0:x1=480:y1=270:duration=1:rate=1" \
+    -vf "drawbox=x=28:y=40:w=44:h=4:color=0xf43f5e:t=fill,drawtext=fontfile=$FONT:textfile=$TEXT:fontsize=30:line_spacing=6:fontcolor=white:borderw=2:bordercolor=black@0.35:x=28:y=58" \
+    -frames:v 1 -q:v 6 "$OUT/images/thumb-$vid.jpg"
+done <<'LIST'
+ovvhin00001|dawn|Dhoop Ki Chitthi
+ovvhin00002|sand|Raat Ka Raja Teaser
+ovvhin00003|lime|Dhoop Ki Chitthi Ending Explained
+ovvhin00004|forest|Kaagaz Ke Ghode Story Explained in 10 Minutes
+ovvhin00005|teal|Best dialogue of Raat Ka Raja
+ovvhin00006|harbour|Kaagaz Ke Ghode
+ovvhin00007|steel|Raat Ka Raja Full Movie HD
+ovvhin00008|rose|Dhoop Ki Chitthi Full Movie Reaction
+ovvhin00009|violet|Kaagaz Ke Ghode
+ovvhin00010|night|Dhoop Ki Chitthi Cast Interview
+ovvhin00011|ember|Hindi Cinema This Week
+ovvhin00012|coral|Raat Ka Raja Official Trailers Compilation
+ovvtam00001|dawn|Kadal Kaatru
+ovvtam00002|sand|Megam Pol Teaser
+ovvtam00003|lime|Kadal Kaatru Ending Explained
+ovvtam00004|forest|Thangam Theru Story Explained in 10 Minutes
+ovvtam00005|teal|Best dialogue of Megam Pol
+ovvtam00006|harbour|Thangam Theru
+ovvtam00007|steel|Megam Pol Full Movie HD
+ovvtam00008|rose|Kadal Kaatru Full Movie Reaction
+ovvtam00009|violet|Thangam Theru
+ovvtam00010|night|Kadal Kaatru Cast Interview
+ovvtam00011|ember|Tamil Cinema This Week
+ovvtam00012|coral|Megam Pol Official Trailers Compilation
+ovvmal00001|dawn|Mazhayude Katha
+ovvmal00002|sand|Ormakal Teaser
+ovvmal00003|lime|Mazhayude Katha Ending Explained
+ovvmal00004|forest|Kayal Veedu Story Explained in 10 Minutes
+ovvmal00005|teal|Best dialogue of Ormakal
+ovvmal00006|harbour|Kayal Veedu
+ovvmal00007|steel|Ormakal Full Movie HD
+ovvmal00008|rose|Mazhayude Katha Full Movie Reaction
+ovvmal00009|violet|Kayal Veedu
+ovvmal00010|night|Mazhayude Katha Cast Interview
+ovvmal00011|ember|Malayalam Cinema This Week
+ovvmal00012|coral|Ormakal Official Trailers Compilation
+ovvpun00001|dawn|Pind Di Kudi
+ovvpun00002|sand|Dhol Wajda Teaser
+ovvpun00003|lime|Pind Di Kudi Ending Explained
+ovvpun00004|forest|Ghar Vapsi Story Explained in 10 Minutes
+ovvpun00005|teal|Best dialogue of Dhol Wajda
+ovvpun00006|harbour|Ghar Vapsi
+ovvpun00007|steel|Dhol Wajda Full Movie HD
+ovvpun00008|rose|Pind Di Kudi Full Movie Reaction
+ovvpun00009|violet|Ghar Vapsi
+ovvpun00010|night|Pind Di Kudi Cast Interview
+ovvpun00011|ember|Punjabi Cinema This Week
+ovvpun00012|coral|Dhol Wajda Official Trailers Compilation
+ovvbho00001|dawn|Nadiya Ke Paar
+ovvbho00002|sand|Mela Ke Din Teaser
+ovvbho00003|lime|Nadiya Ke Paar Ending Explained
+ovvbho00004|forest|Baba Ke Gaon Story Explained in 10 Minutes
+ovvbho00005|teal|Best dialogue of Mela Ke Din
+ovvbho00006|harbour|Baba Ke Gaon
+ovvbho00007|steel|Mela Ke Din Full Movie HD
+ovvbho00008|rose|Nadiya Ke Paar Full Movie Reaction
+ovvbho00009|violet|Baba Ke Gaon
+ovvbho00010|night|Nadiya Ke Paar Cast Interview
+ovvbho00011|ember|Bhojpuri Cinema This Week
+ovvbho00012|coral|Mela Ke Din Official Trailers Compilation
+ovuhin00001|dawn|Baarish Ki Dhun
+ovuhin00002|sand|Tera Shehar
+ovuhin00003|lime|Chand Ke Paar
+ovuhin00004|forest|Baarish Ki Dhun Teaser
+ovuhin00005|teal|Tera Shehar Live in Concert
+ovuhin00006|harbour|Chand Ke Paar Dance Cover
+ovuhin00007|steel|Baarish Ki Dhun Behind the Scenes
+ovuhin00008|rose|Top 10 Hindi Songs Jukebox
+ovupun00001|violet|Laung Gawacha Beat
+ovupun00002|night|Gabru Gang
+ovupun00003|ember|Yaari Di Rail
+ovupun00004|coral|Laung Gawacha Beat Teaser
+ovupun00005|dawn|Gabru Gang Live in Concert
+ovupun00006|sand|Yaari Di Rail Dance Cover
+ovupun00007|lime|Laung Gawacha Beat Behind the Scenes
+ovupun00008|forest|Top 10 Punjabi Songs Jukebox
+ovudev00001|teal|Prabhat Aarti
+ovudev00002|harbour|Shiv Dhun
+ovudev00003|steel|Krishna Leela
+ovudev00004|rose|Prabhat Aarti Teaser
+ovudev00005|violet|Shiv Dhun Live in Concert
+ovudev00006|night|Krishna Leela Dance Cover
+ovudev00007|ember|Prabhat Aarti Behind the Scenes
+ovudev00008|coral|Top 10 Devotional Songs Jukebox
+ovusou00001|dawn|Kaatrin Mozhi
+ovusou00002|sand|Mazha Paattu
+ovusou00003|lime|Nuvve Nuvve
+ovusou00004|forest|Kaatrin Mozhi Teaser
+ovusou00005|teal|Mazha Paattu Live in Concert
+ovusou00006|harbour|Nuvve Nuvve Dance Cover
+ovusou00007|steel|Kaatrin Mozhi Behind the Scenes
+ovusou00008|rose|Top 10 South Songs Jukebox
+ovuint00001|violet|Northern Lights
+ovuint00002|night|Paper Planes Home
+ovuint00003|ember|Harbour Nights
+ovuint00004|coral|Northern Lights Teaser
+ovuint00005|dawn|Paper Planes Home Live in Concert
+ovuint00006|sand|Harbour Nights Dance Cover
+ovuint00007|lime|Northern Lights Behind the Scenes
+ovuint00008|forest|Top 10 International Songs Jukebox
+LIST
+
 du -sh "$OUT"

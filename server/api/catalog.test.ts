@@ -139,10 +139,20 @@ describe('media files', () => {
 });
 
 describe('seeded artwork', () => {
-  it('has a committed poster and backdrop for every published image address', async () => {
+  it('has a committed file for every published image and video thumbnail address', async () => {
     const { app } = await stack();
     const { items } = (await app.inject({ url: '/orvelo-api/?action=owned', headers: AUTH })).json<Items>();
-    const images = new Set(items.flatMap((i) => [String(i.poster), String(i.backdrop)]));
+    const videos = [
+      ...(await app.inject({ url: '/orvelo-api/?kind=movies&category=all', headers: AUTH })).json<Items>()
+        .items,
+      ...(await app.inject({ url: '/orvelo-api/?kind=music&category=all', headers: AUTH })).json<Items>()
+        .items,
+    ];
+    const images = new Set([
+      ...items.flatMap((i) => [String(i.poster), String(i.backdrop)]),
+      ...videos.map((v) => String(v.thumbnail)),
+    ]);
+    expect(images.size).toBeGreaterThan(100);
     for (const url of images) {
       const response = await app.inject({ method: 'HEAD', url: new URL(url).pathname });
       expect([url, response.statusCode]).toEqual([url, 200]);

@@ -16,21 +16,6 @@ export interface VideoItem {
   views: number;
 }
 
-const ART = [
-  'dawn',
-  'harbour',
-  'ember',
-  'forest',
-  'violet',
-  'sand',
-  'steel',
-  'coral',
-  'teal',
-  'night',
-  'lime',
-  'rose',
-];
-
 function clock(seconds: number): string {
   const h = Math.floor(seconds / 3600);
   const m = Math.floor((seconds % 3600) / 60);
@@ -161,7 +146,7 @@ function build(
       duration: clock(t.seconds),
       durationSeconds: t.seconds,
       channel,
-      thumbnail: `${O}/media/images/thumb-${ART[(i + category.length) % ART.length]}.jpg`,
+      thumbnail: `${O}/media/images/thumb-${id}.jpg`,
       youtubeId: id,
       kind,
       category,
