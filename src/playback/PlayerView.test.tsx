@@ -93,7 +93,7 @@ const button = (name: string) => screen.getByRole('button', { name });
  * the responder system would keep.
  */
 let stamp = 0;
-async function touch(testID: string, points: { x: number; y: number }[]) {
+async function touch(testID: string, points: { x: number; y: number }[], left = 0) {
   const element = screen.getByTestId(testID);
   stamp += 1;
   const bank = points.map((p) => ({
@@ -122,7 +122,7 @@ async function touch(testID: string, points: { x: number; y: number }[]) {
       nativeEvent: {
         touches,
         changedTouches: touches,
-        locationX: bank[0].currentPageX,
+        locationX: bank[0].currentPageX - left,
         locationY: bank[0].currentPageY,
         pageX: bank[0].currentPageX,
         pageY: bank[0].currentPageY,
@@ -147,8 +147,13 @@ async function touch(testID: string, points: { x: number; y: number }[]) {
       history.mostRecentTimeStamp = stamp;
       await fireEvent(element, 'responderMove', event());
     },
-    async release() {
+    /** A lift point folded into the release, as browsers deliver the last move of a touch. */
+    async release(at?: { x: number; y: number }) {
       stamp += 1;
+      if (at) {
+        bank[0].currentPageX = at.x;
+        bank[0].currentPageY = at.y;
+      }
       bank.forEach((track) => (track.touchActive = false));
       history.numberActiveTouches = 0;
       history.mostRecentTimeStamp = stamp;
@@ -279,6 +284,21 @@ describe('seek bar', () => {
     await act(async () => main.tick(151));
     expect(screen.getByTestId('player-time')).toHaveTextContent('2:31 / 3:20');
   });
+  it('takes the lift point of the release and measures from the bar edge when the finger leaves it', async () => {
+    const { main, reports } = await setup();
+    await act(async () => main.ready(200));
+    await fireEvent(screen.getByTestId('player-seek-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 30 } },
+    });
+    // The bar starts 18 points from the page's left edge.
+    const finger = await touch('player-seek-bar', [{ x: 78, y: 10 }], 18);
+    await finger.move([{ x: 138, y: 10 }]);
+    expect(screen.getByTestId('player-time')).toHaveTextContent('1:20 / 3:20');
+    await finger.release({ x: 48, y: 10 });
+    expect(main.calls).toContain('seek 20');
+    expect(reports).toContainEqual([20, false, 200]);
+  });
+
   it('a drag cut short by the controls hiding still ends the scrub at its last preview', async () => {
     const { main, session, reports } = await setup();
     await act(async () => main.ready(200));

@@ -601,10 +601,13 @@ function SeekBar({
     live.current = { duration };
   });
   const lastX = useRef(0);
+  const origin = useRef(0);
   const dragging = useRef(false);
   const handlers = useMemo(() => {
+    // x is measured from the bar's left edge, fixed at the grant: page coordinates stay true when
+    // the finger leaves the bar, where a later event's own location may not.
     const at = (event: GestureResponderEvent) => {
-      lastX.current = event.nativeEvent.locationX;
+      lastX.current = event.nativeEvent.pageX - origin.current;
       return seekPreview(lastX.current, width.current, live.current.duration);
     };
     const finish = () => {
@@ -621,12 +624,17 @@ function SeekBar({
         onStartShouldSetResponderCapture: () => true,
         onResponderTerminationRequest: () => false,
         onResponderGrant: (event: GestureResponderEvent) => {
+          origin.current = event.nativeEvent.pageX - event.nativeEvent.locationX;
           dragging.current = true;
           session.beginScrub();
           session.previewScrub(at(event));
         },
         onResponderMove: (event: GestureResponderEvent) => session.previewScrub(at(event)),
-        onResponderRelease: finish,
+        // The lift point can arrive only with the release (browsers fold the last move into it).
+        onResponderRelease: (event: GestureResponderEvent) => {
+          if (Number.isFinite(event.nativeEvent.pageX)) at(event);
+          finish();
+        },
         onResponderTerminate: finish,
       },
     };

@@ -1,0 +1,259 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import { guardLoopbackOnly } from './support/network';
+import { signInNewViewer } from './support/session';
+
+const SHOTS = 'test-results/player';
+const SHOW = 'City of Ninety Bridges';
+const EPISODE_ONE = 'owned-ninety-bridges-s1e1';
+const MINI_KEY = '@orvelo/native-mini-player-position-v1';
+
+/** Signs a fresh viewer in at the title's link, presses Play on its details and waits for the picture. */
+async function openTitle(page: Page, id: string, heading: string): Promise<string> {
+  const { uid } = await signInNewViewer(page, 'player', `/orvelo/?content=${id}`);
+  await playFromDetails(page, heading);
+  return uid;
+}
+
+async function playFromDetails(page: Page, heading: string) {
+  await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Play', exact: true }).last().click();
+  await expect(page.getByTestId('player-fullscreen')).toBeVisible();
+  await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+}
+
+function videoTime(page: Page): Promise<number> {
+  return page
+    .getByTestId('player-picture')
+    .locator('video')
+    .evaluate((video: HTMLVideoElement) => video.currentTime);
+}
+
+/** The active profile's stored position for a title, once the record reaches the phone's store. */
+function storedProgress(page: Page, uid: string, id: string): Promise<number | null> {
+  return page.evaluate(
+    ([key, titleId]) => {
+      const record = JSON.parse(window.localStorage.getItem(key) ?? '{}') as {
+        progress?: Record<string, number>;
+      };
+      return record.progress?.[titleId] ?? null;
+    },
+    [`@orvelo/user-library-v2:${uid}`, id],
+  );
+}
+
+async function box(page: Page, testId: string) {
+  const found = await page.getByTestId(testId).boundingBox();
+  if (!found) throw new Error(`${testId} has no box`);
+  return found;
+}
+
+/** A one-finger drag through the browser's touch input (Playwright's touchscreen only taps). */
+async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 6;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i += 1) {
+    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A 130-second stream, long enough for the skip-intro rule, cut into HLS segments by ffmpeg. */
+function longStream(dir: string): string {
+  const playlist = path.join(dir, 'long.m3u8');
+  if (fs.existsSync(playlist)) return playlist;
+  fs.mkdirSync(dir, { recursive: true });
+  execFileSync('ffmpeg', [
+    ...['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=10', '-t', '130'],
+    ...['-c:v', 'libx264', '-preset', 'ultrafast', '-crf', '38', '-g', '20', '-pix_fmt', 'yuv420p'],
+    ...['-f', 'hls', '-hls_time', '10', '-hls_playlist_type', 'vod'],
+    ...['-hls_segment_filename', path.join(dir, 'long%03d.ts'), playlist],
+  ]);
+  return playlist;
+}
+
+test.describe('native player', () => {
+  test('controls hide after 3.5 s and return on a tap; the seek bar drags by mouse and by touch and reports', async ({
+    page,
+  }) => {
+    const guard = guardLoopbackOnly(page);
+    const uid = await openTitle(page, EPISODE_ONE, SHOW);
+    const controls = page.getByTestId('player-controls');
+    await expect(controls).toBeVisible();
+    await expect(page.getByText('S1:E1 · The Toll Keeper')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/controls-shown.png` });
+    await expect(controls).toBeHidden({ timeout: 6_000 });
+    await page.screenshot({ path: `${SHOTS}/controls-hidden.png` });
+
+    // A mouse click on the picture brings them back; a second one hides them again.
+    await page.mouse.click(195, 300);
+    await expect(controls).toBeVisible();
+    await page.mouse.click(195, 300);
+    await expect(controls).toBeHidden();
+    await page.mouse.click(195, 300);
+    await expect(controls).toBeVisible();
+    await page.getByRole('button', { name: 'Pause' }).click();
+
+    const bar = await box(page, 'player-seek-bar');
+    const y = bar.y + bar.height / 2;
+    await page.mouse.move(bar.x + bar.width * 0.1, y);
+    await page.mouse.down();
+    await page.mouse.move(bar.x + bar.width * 0.45, y, { steps: 4 });
+    await expect(page.getByTestId('player-time')).toHaveText('0:10 / 0:24');
+    await page.screenshot({ path: `${SHOTS}/seek-dragging.png` });
+    await page.mouse.move(bar.x + bar.width * 0.77, y, { steps: 4 });
+    await page.mouse.up();
+    await expect(page.getByTestId('player-time')).toHaveText('0:18 / 0:24');
+    await expect.poll(() => videoTime(page)).toBeCloseTo(18.5, 0);
+    await expect.poll(() => storedProgress(page, uid, EPISODE_ONE)).toBeCloseTo(18.5, 0);
+
+    // The same by touch: a tap shows the controls, a finger drags the thumb back.
+    await expect(controls).toBeHidden({ timeout: 6_000 });
+    await page.touchscreen.tap(195, 300);
+    await expect(controls).toBeVisible();
+    const again = await box(page, 'player-seek-bar');
+    await touchDrag(
+      page,
+      { x: again.x + again.width * 0.7, y: again.y + again.height / 2 },
+      { x: again.x + again.width * 0.27, y: again.y + again.height / 2 },
+    );
+    await expect(page.getByTestId('player-time')).toHaveText('0:06 / 0:24');
+    await expect.poll(() => videoTime(page)).toBeCloseTo(6.5, 0);
+    await expect.poll(() => storedProgress(page, uid, EPISODE_ONE)).toBeCloseTo(6.5, 0);
+    await page.screenshot({ path: `${SHOTS}/seek-touch.png` });
+    expect(guard.outside).toEqual([]);
+  });
+
+  test('a long show offers "Skip intro" until second 84, with or without the controls', async ({
+    page,
+  }, testInfo) => {
+    const dir = path.join(testInfo.project.outputDir, 'long-stream');
+    const playlist = longStream(dir);
+    // Every published stream is a 24-second pattern: this test swaps in a 130-second one.
+    await page.route(/\/media\/hls\/master\.m3u8/, (route) =>
+      route.fulfill({ path: playlist, contentType: 'application/vnd.apple.mpegurl' }),
+    );
+    await page.route(/\/media\/hls\/long\d+\.ts/, (route) =>
+      route.fulfill({
+        path: path.join(dir, path.basename(new URL(route.request().url()).pathname)),
+        contentType: 'video/mp2t',
+      }),
+    );
+    await openTitle(page, EPISODE_ONE, SHOW);
+    await expect(page.getByTestId('player-time')).toContainText('/ 2:10');
+    const skip = page.getByRole('button', { name: 'Skip intro' });
+    await expect(skip).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/skip-intro-controls.png` });
+    await expect(page.getByTestId('player-controls')).toBeHidden({ timeout: 6_000 });
+    await expect(skip).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/skip-intro.png` });
+    await skip.click();
+    await expect(skip).toBeHidden();
+    await expect.poll(() => videoTime(page)).toBeGreaterThanOrEqual(85);
+    await page.mouse.click(195, 300);
+    await expect(page.getByTestId('player-time')).toContainText(/^1:2\d \/ 2:10$/);
+  });
+
+  test('near the end of an episode the countdown card shows, then the next episode starts by itself', async ({
+    page,
+  }) => {
+    await openTitle(page, EPISODE_ONE, SHOW);
+    await expect(page.getByText('Up next · City of Ninety Bridges')).toBeVisible();
+    const bar = await box(page, 'player-seek-bar');
+    await page.mouse.click(bar.x + bar.width * 0.55, bar.y + bar.height / 2);
+    const card = page.getByTestId('next-episode-card');
+    await expect(card).toBeVisible({ timeout: 10_000 });
+    await expect(card).toContainText(/NEXT EPISODE IN (10|[1-9])/);
+    await expect(card).toContainText(SHOW);
+    await page.screenshot({ path: `${SHOTS}/countdown.png` });
+    await expect(page.getByText('S1:E2 · Low Water')).toBeVisible({ timeout: 20_000 });
+    await expect(card).toBeHidden();
+  });
+
+  test('the mini window floats over the tabs, drags by mouse and keeps its corner after a reload', async ({
+    page,
+  }) => {
+    await openTitle(page, EPISODE_ONE, SHOW);
+    await page.getByRole('button', { name: 'Minimize player' }).click();
+    const mini = page.getByTestId('mini-player');
+    await expect(mini).toBeVisible();
+    // 390 × 844 without insets: 320 × 180, corner ranging over x 8…62 and y 8…578.
+    expect(await box(page, 'mini-player')).toMatchObject({ x: 62, y: 578, width: 320, height: 180 });
+    await expect(page.getByText(SHOW).last()).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/mini-default.png` });
+
+    // Touches outside it reach the app underneath.
+    await page.keyboard.press('Escape');
+    await page.getByRole('tab', { name: 'New tab' }).click();
+    await expect(page.getByRole('tab', { name: 'New tab', selected: true })).toBeVisible();
+    await expect(mini).toBeVisible();
+
+    const strip = await box(page, 'mini-player-strip');
+    const start = { x: strip.x + 40, y: strip.y + strip.height / 2 };
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    await page.mouse.move(start.x - 200, start.y - 285, { steps: 8 });
+    await page.mouse.up();
+    expect(await box(page, 'mini-player')).toMatchObject({ x: 8, y: 293 });
+    const stored = await page.evaluate((key) => window.localStorage.getItem(key), MINI_KEY);
+    expect(JSON.parse(stored ?? 'null')).toEqual({ x: 0, y: 0.5 });
+    await page.screenshot({ path: `${SHOTS}/mini-dragged.png` });
+
+    await page.reload();
+    await page.getByTestId('animated-splash').waitFor({ state: 'detached' });
+    await page.goto(new URL(`/orvelo/?content=${EPISODE_ONE}`, page.url()).toString());
+    await page.getByTestId('animated-splash').waitFor({ state: 'detached' });
+    await playFromDetails(page, SHOW);
+    await page.getByRole('button', { name: 'Minimize player' }).click();
+    await expect(mini).toBeVisible();
+    expect(await box(page, 'mini-player')).toMatchObject({ x: 8, y: 293 });
+    await page.screenshot({ path: `${SHOTS}/mini-after-reload.png` });
+
+    // A finger moves it too; a tap on the picture brings the full screen back.
+    const finger = await box(page, 'mini-player-strip');
+    await touchDrag(
+      page,
+      { x: finger.x + 40, y: finger.y + finger.height / 2 },
+      { x: finger.x + 400, y: finger.y + finger.height / 2 + 600 },
+    );
+    expect(await box(page, 'mini-player')).toMatchObject({ x: 62, y: 578 });
+    expect(
+      JSON.parse((await page.evaluate((key) => window.localStorage.getItem(key), MINI_KEY)) ?? 'null'),
+    ).toEqual({
+      x: 1,
+      y: 1,
+    });
+    await page.getByRole('button', { name: `Restore ${SHOW}` }).click();
+    await expect(page.getByTestId('player-fullscreen')).toBeVisible();
+  });
+
+  test('Escape and the browser back button minimize the player, then pass through to the app', async ({
+    page,
+  }) => {
+    await openTitle(page, EPISODE_ONE, SHOW);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('mini-player')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/escape-minimized.png` });
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('mini-player')).toBeVisible();
+    await expect(page.getByRole('heading', { name: SHOW, exact: true })).toBeHidden();
+    await expect(page.getByRole('tablist')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/escape-passed-through.png` });
+
+    await page.getByRole('button', { name: 'Restore player' }).click();
+    await expect(page.getByTestId('player-fullscreen')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('mini-player')).toBeVisible();
+    await expect(page.getByRole('tablist')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Close player' }).click();
+    await expect(page.getByTestId('native-player')).toHaveCount(0);
+  });
+});
