@@ -177,13 +177,14 @@ score-session|harbour|Score Session: Letters in the Rain
 LIST
 
 echo "video thumbnails"
-# youtubeId|colour|name: one 16:9 thumbnail per seeded video, named after its film or song.
+# youtubeId|colour|name: one 16:9 thumbnail per seeded video, named after its film or song, the
+# name centred and narrow so that the portrait crop of a poster card keeps it whole.
 while IFS='|' read -r vid colour name; do
   [ -n "$vid" ] || continue
   set -- ${HEX[$colour]}
-  fold -s -w 20 <<< "$name" | sed 's/ *$//' | head -3 > "$TEXT"
+  fold -s -w 12 <<< "$name" | sed 's/ *$//' | head -5 > "$TEXT"
   "${FF[@]}" -f lavfi -i "gradients=size=480x270:c0=0x$1:c1=0x$2:x0=0:y0=0:x1=480:y1=270:duration=1:rate=1" \
-    -vf "drawbox=x=28:y=40:w=44:h=4:color=0xf43f5e:t=fill,drawtext=fontfile=$FONT:textfile=$TEXT:fontsize=30:line_spacing=6:fontcolor=white:borderw=2:bordercolor=black@0.35:x=28:y=58" \
+    -vf "drawbox=x=218:y=44:w=44:h=4:color=0xf43f5e:t=fill,drawtext=fontfile=$FONT:textfile=$TEXT:fontsize=22:line_spacing=5:fontcolor=white:borderw=2:bordercolor=black@0.35:x=(w-text_w)/2:y=60" \
     -frames:v 1 -q:v 6 "$OUT/images/thumb-$vid.jpg"
 done <<'LIST'
 ovvhin00001|dawn|Dhoop Ki Chitthi
