@@ -1,33 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { guardLoopbackOnly } from './support/network';
-import { authEmulatorHost, baseUrl, uniqueEmail } from './support/stack';
+import { createVerifiedAccount, signInThroughForm } from './support/session';
+import { baseUrl, uniqueEmail } from './support/stack';
 
-const PASSWORD = 'Catalogue-e2e-1';
 const SHOTS = 'test-results/catalogues';
-
-async function verifiedAccount(email: string): Promise<void> {
-  const api = `http://${authEmulatorHost()}/identitytoolkit.googleapis.com/v1`;
-  const signUp = await fetch(`${api}/accounts:signUp?key=e2e`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
-  });
-  const { localId } = (await signUp.json()) as { localId: string };
-  await fetch(`${api}/projects/demo-orvelo/accounts:update`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-    body: JSON.stringify({ localId, emailVerified: true }),
-  });
-}
-
-async function signIn(page: Page, email: string) {
-  await page.goto(baseUrl());
-  await page.getByTestId('animated-splash').waitFor({ state: 'detached' });
-  await page.getByPlaceholder('Email address').fill(email);
-  await page.getByPlaceholder('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-}
 
 interface StoredEntry {
   savedAt: number;
@@ -61,8 +38,8 @@ test.describe('metadata and archive catalogues', () => {
   }) => {
     const guard = guardLoopbackOnly(page);
     const email = uniqueEmail('catalogues');
-    await verifiedAccount(email);
-    await signIn(page, email);
+    await createVerifiedAccount(email);
+    await signInThroughForm(page, email);
     await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
 
     const archiveKey = '@orvelo/archive-catalog-v2';

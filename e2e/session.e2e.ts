@@ -1,36 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { guardLoopbackOnly } from './support/network';
-import { authEmulatorHost, baseUrl, uniqueEmail } from './support/stack';
+import { createVerifiedAccount, signInThroughForm } from './support/session';
+import { uniqueEmail } from './support/stack';
 
-const PASSWORD = 'Session-e2e-1';
 const SHOTS = 'test-results/session';
-
-/** A verified account made straight on the emulator; returns its uid. */
-async function verifiedAccount(email: string): Promise<string> {
-  const host = authEmulatorHost();
-  const api = `http://${host}/identitytoolkit.googleapis.com/v1`;
-  const signUp = await fetch(`${api}/accounts:signUp?key=e2e`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
-  });
-  const { localId } = (await signUp.json()) as { localId: string };
-  await fetch(`${api}/projects/demo-orvelo/accounts:update`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-    body: JSON.stringify({ localId, emailVerified: true }),
-  });
-  return localId;
-}
-
-async function signIn(page: Page, email: string) {
-  await page.goto(baseUrl());
-  await page.getByTestId('animated-splash').waitFor({ state: 'detached' });
-  await page.getByPlaceholder('Email address').fill(email);
-  await page.getByPlaceholder('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-}
 
 /** What a browser does when its tab goes to the back. */
 async function sendToBackground(page: Page) {
@@ -52,8 +26,8 @@ test.describe('signed-in session', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     const email = uniqueEmail('session');
-    const uid = await verifiedAccount(email);
-    await signIn(page, email);
+    const uid = await createVerifiedAccount(email);
+    await signInThroughForm(page, email);
 
     const tabs = page.getByRole('tablist');
     await expect(tabs).toBeVisible({ timeout: 20_000 });

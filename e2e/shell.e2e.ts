@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { stateForUser, userStateStorageKey } from '../src/session/userState';
-import { authEmulatorHost, baseUrl, uniqueEmail } from './support/stack';
+import { E2E_PASSWORD, createVerifiedAccount, signInThroughForm } from './support/session';
+import { baseUrl, uniqueEmail } from './support/stack';
 
-const PASSWORD = 'Shell-e2e-1';
 const SHOTS = 'test-results/shell';
 const TABS = [
   ['home', 'Home', 'होम'],
@@ -12,33 +12,6 @@ const TABS = [
   ['my', 'My', 'मेरा'],
   ['downloads', 'Downloads', 'डाउनलोड'],
 ] as const;
-
-/** A verified account made straight on the emulator; returns its uid. */
-async function verifiedAccount(email: string): Promise<string> {
-  const api = `http://${authEmulatorHost()}/identitytoolkit.googleapis.com/v1`;
-  const signUp = await fetch(`${api}/accounts:signUp?key=e2e`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
-  });
-  const { localId } = (await signUp.json()) as { localId: string };
-  await fetch(`${api}/projects/demo-orvelo/accounts:update`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-    body: JSON.stringify({ localId, emailVerified: true }),
-  });
-  return localId;
-}
-
-/** Opens the app at `path`, waits out the splash and signs in. */
-async function signInAt(page: Page, email: string, path = '') {
-  await page.goto(new URL(path, baseUrl()).toString());
-  await page.getByTestId('animated-splash').waitFor({ state: 'detached' });
-  await page.getByPlaceholder('Email address').fill(email);
-  await page.getByPlaceholder('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
-}
 
 /** Puts a stored record on the phone before the app starts, as an earlier session would have. */
 async function storeInterfaceLanguage(page: Page, uid: string, email: string, uiLanguage: string) {
@@ -78,8 +51,8 @@ test.describe('app shell', () => {
 
   test('the tab bar switches tabs, and a tap on the shown tab changes nothing', async ({ page }) => {
     const email = uniqueEmail('shell-tabs');
-    await verifiedAccount(email);
-    await signInAt(page, email);
+    await createVerifiedAccount(email);
+    await signInThroughForm(page, email);
     const tab = (label: string) => page.getByRole('tab', { name: `${label} tab` });
     await expect(page.getByRole('tab')).toHaveCount(5);
     await expect(tab('Home')).toHaveAttribute('aria-selected', 'true');
@@ -97,9 +70,9 @@ test.describe('app shell', () => {
 
   test('with the interface language Hindi the tabs read and are spoken in Hindi', async ({ page }) => {
     const email = uniqueEmail('shell-hindi');
-    const uid = await verifiedAccount(email);
+    const uid = await createVerifiedAccount(email);
     await storeInterfaceLanguage(page, uid, email, 'Hindi');
-    await signInAt(page, email);
+    await signInThroughForm(page, email);
     const tabs = page.getByRole('tab');
     await expect(tabs.first()).toHaveAttribute('aria-label', 'होम tab');
     for (const [index, [, , hindi]] of TABS.entries()) {
@@ -113,8 +86,8 @@ test.describe('app shell', () => {
 
   test('a ?content= link on the web host opens that title once the lists hold it', async ({ page }) => {
     const email = uniqueEmail('shell-link');
-    await verifiedAccount(email);
-    await signInAt(page, email, '/orvelo/?content=owned-lantern-keeper');
+    await createVerifiedAccount(email);
+    await signInThroughForm(page, email, E2E_PASSWORD, '/orvelo/?content=owned-lantern-keeper');
     await expect(page.getByRole('heading', { name: 'The Lantern Keeper' })).toBeVisible({
       timeout: 20_000,
     });
@@ -123,8 +96,8 @@ test.describe('app shell', () => {
 
   test('a link followed inside the page opens its title too', async ({ page }) => {
     const email = uniqueEmail('shell-later-link');
-    await verifiedAccount(email);
-    await signInAt(page, email);
+    await createVerifiedAccount(email);
+    await signInThroughForm(page, email);
     await expect(page.getByRole('tab', { name: 'Home tab' })).toBeVisible();
     await page.evaluate(() =>
       window.history.pushState(null, '', '/orvelo/?content=owned-letters-in-the-rain'),
