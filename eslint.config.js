@@ -9,6 +9,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       '.expo/*',
+      '.tmp/*',
       'node_modules/*',
       'server/data/*',
       'test-results/*',
