@@ -64,8 +64,10 @@ test.describe('metadata and archive catalogues', () => {
     });
 
     for (const media of ['movie', 'show']) {
-      const entry = await storedEntry(page, `@orvelo/metadata-v1:${media}:popular:1:all`);
-      expect(entry?.items.length).toBeGreaterThan(5);
+      const key = `@orvelo/metadata-v1:${media}:popular:1:all`;
+      // The five loads run side by side: the archive may finish first.
+      await expect.poll(async () => (await storedEntry(page, key))?.items.length ?? 0).toBeGreaterThan(5);
+      const entry = await storedEntry(page, key);
       expect(entry?.items.every((item) => item.kind === (media === 'show' ? 'show' : 'movie'))).toBe(true);
     }
 
