@@ -202,6 +202,8 @@ test.describe('native player', () => {
     await page.mouse.move(start.x - 200, start.y - 285, { steps: 8 });
     await page.mouse.up();
     expect(await box(page, 'mini-player')).toMatchObject({ x: 8, y: 293 });
+    // The mouse drag selected none of the page's text on its way.
+    expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
     const stored = await page.evaluate((key) => window.localStorage.getItem(key), MINI_KEY);
     expect(JSON.parse(stored ?? 'null')).toEqual({ x: 0, y: 0.5 });
     await page.screenshot({ path: `${SHOTS}/mini-dragged.png` });
@@ -238,12 +240,21 @@ test.describe('native player', () => {
     page,
   }) => {
     await openTitle(page, EPISODE_ONE, SHOW);
+    // Whether the app took each Escape press, seen by a listener that runs after the app's.
+    await page.evaluate(() => {
+      const w = window as unknown as { escapes: boolean[] };
+      w.escapes = [];
+      window.addEventListener('keydown', (event) => {
+        if (event.key === 'Escape') w.escapes.push(event.defaultPrevented);
+      });
+    });
+    const escapes = () => page.evaluate(() => (window as unknown as { escapes: boolean[] }).escapes);
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('mini-player')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/escape-minimized.png` });
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('mini-player')).toBeVisible();
-    await expect(page.getByRole('heading', { name: SHOW, exact: true })).toBeHidden();
+    expect(await escapes()).toEqual([true, false]);
     await expect(page.getByRole('tablist')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/escape-passed-through.png` });
 

@@ -88,6 +88,14 @@ function useSessionState(session: PlayerSession): PlayerSessionState {
   return useSyncExternalStore(session.subscribe, session.state, session.state);
 }
 
+/**
+ * A mouse drag on web would otherwise select the page's text under the pointer. Only mouse
+ * presses are held back: touch listeners are passive there, and native events ignore it anyway.
+ */
+function keepTextUnselected(event: GestureResponderEvent): void {
+  if ((event.nativeEvent as { type?: unknown }).type === 'mousedown') event.preventDefault();
+}
+
 function touchDistance(event: GestureResponderEvent): number {
   const touches = event.nativeEvent.touches;
   if (!touches || touches.length < 2) return 1;
@@ -341,7 +349,8 @@ function GestureSurface({
       // Taps are the picture's: the surface claims a touch only once it moves like a gesture.
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: (_e, g) => surfaceTakesGesture(g.numberActiveTouches, g.dx, g.dy),
-      onPanResponderGrant: () => {
+      onPanResponderGrant: (event) => {
+        keepTextUnselected(event);
         gesture.current = null;
       },
       onPanResponderMove: (event, g) => {
@@ -624,6 +633,7 @@ function SeekBar({
         onStartShouldSetResponderCapture: () => true,
         onResponderTerminationRequest: () => false,
         onResponderGrant: (event: GestureResponderEvent) => {
+          keepTextUnselected(event);
           origin.current = event.nativeEvent.pageX - event.nativeEvent.locationX;
           dragging.current = true;
           session.beginScrub();
@@ -793,7 +803,10 @@ function MiniContent({
         onStartShouldSetPanResponder: () => true,
         onMoveShouldSetPanResponder: () => true,
         onPanResponderTerminationRequest: () => false,
-        onPanResponderGrant: () => live.current.onDragStart(),
+        onPanResponderGrant: (event) => {
+          keepTextUnselected(event);
+          live.current.onDragStart();
+        },
         onPanResponderMove: (_e, g) => live.current.onDragMove(g.dx, g.dy),
         onPanResponderRelease: (_e, g) => live.current.onDragEnd(g.dx, g.dy),
         onPanResponderTerminate: (_e, g) => live.current.onDragEnd(g.dx, g.dy),
