@@ -14,7 +14,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     throw new Error('dist/ is missing: run `npm run export:web` first');
   }
   const dataDir = fs.mkdtempSync(path.join(root, '.tmp', 'e2e-stack-'));
-  const stack = await startStack({ dataDir });
+  // A second try covers a port taken between choosing it and binding it.
+  const stack = await startStack({ dataDir }).catch((error: unknown) => {
+    console.warn(`Local stack did not start (${(error as Error).message}); trying again`);
+    return startStack({ dataDir });
+  });
   process.env.ORVELO_E2E_BASE_URL = stack.url;
   process.env.ORVELO_E2E_AUTH_HOST = stack.authEmulatorHost;
   return async () => {
