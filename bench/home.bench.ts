@@ -4,7 +4,7 @@
  * The metadata movie list is widened to the wanted size by cloning its real items; the other
  * lists come from the stack as seeded.
  */
-import { execSync } from 'node:child_process';
+import { chromiumPath } from '../scripts/chromium';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -28,22 +28,6 @@ interface Measure {
   readyToRailsMs: number;
   framesDropped: number;
   frames: number;
-}
-
-function chromiumPath(): string | undefined {
-  if (process.env.ORVELO_CHROMIUM) return process.env.ORVELO_CHROMIUM;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, {
-        encoding: 'utf8',
-        stdio: ['ignore', 'pipe', 'ignore'],
-      }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  return undefined;
 }
 
 async function verifiedAccount(stack: RunningStack): Promise<string> {
