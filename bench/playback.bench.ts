@@ -4,7 +4,7 @@
  * element given the same address in the same page; the ratio is what the session engine, the
  * media source record and the resume step add on top of the browser's own start-up.
  */
-import { execSync } from 'node:child_process';
+import { chromiumPath } from '../scripts/chromium';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -15,22 +15,6 @@ import { harnessHtml, harnessScript } from '../e2e/support/videoHarnessPage';
 import type { HarnessPlayback } from '../e2e/support/videoHarness';
 
 const RUNS = 5;
-
-function chromiumPath(): string | undefined {
-  if (process.env.ORVELO_CHROMIUM) return process.env.ORVELO_CHROMIUM;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, {
-        encoding: 'utf8',
-        stdio: ['ignore', 'pipe', 'ignore'],
-      }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  return undefined;
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
