@@ -52,18 +52,25 @@ async function box(page: Page, testId: string) {
   return found;
 }
 
-/** A one-finger drag through the browser's touch input (Playwright's touchscreen only taps). */
-async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+type Point = { x: number; y: number };
+
+/** Fingers moved together through the browser's touch input (Playwright's touchscreen only taps). */
+async function touchMove(page: Page, from: Point[], to: Point[]) {
   const cdp = await page.context().newCDPSession(page);
   const steps = 6;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: from });
   for (let i = 1; i <= steps; i += 1) {
-    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    const points = from.map((start, index) => ({
+      x: start.x + ((to[index].x - start.x) * i) / steps,
+      y: start.y + ((to[index].y - start.y) * i) / steps,
+    }));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+const touchDrag = (page: Page, from: Point, to: Point) => touchMove(page, [from], [to]);
 
 /** A 130-second stream, long enough for the skip-intro rule, cut into HLS segments by ffmpeg. */
 function longStream(dir: string): string {
@@ -129,6 +136,74 @@ test.describe('native player', () => {
     await expect.poll(() => storedProgress(page, uid, EPISODE_ONE)).toBeCloseTo(6.5, 0);
     await page.screenshot({ path: `${SHOTS}/seek-touch.png` });
     expect(guard.outside).toEqual([]);
+  });
+
+  test('vertical swipes set brightness and volume with the feedback card; Zoom and a pinch scale the picture', async ({
+    page,
+  }) => {
+    await openTitle(page, EPISODE_ONE, SHOW);
+    const card = page.getByTestId('gesture-feedback');
+    const volume = () =>
+      page
+        .getByTestId('player-picture')
+        .locator('video')
+        .evaluate((video: HTMLVideoElement) => video.volume);
+
+    // Mouse, right half: 130 points down takes the volume from 100% to 50%.
+    await page.mouse.move(300, 500);
+    await page.mouse.down();
+    await page.mouse.move(300, 630, { steps: 6 });
+    await expect(card).toContainText('50%');
+    await expect(card).toContainText('Volume');
+    await page.screenshot({ path: `${SHOTS}/gesture-volume.png` });
+    await page.mouse.up();
+    expect(await volume()).toBeCloseTo(0.5, 2);
+    await expect(card).toBeHidden();
+
+    // A finger, left half: 65 points up raises the brightness by a quarter.
+    await touchDrag(page, { x: 90, y: 600 }, { x: 90, y: 535 });
+    await expect(card).toContainText('Brightness');
+    await expect(card).toContainText(/\d+%/);
+    const brightness = Number((await card.textContent())?.match(/(\d+)%/)?.[1]);
+    expect(brightness).toBeGreaterThanOrEqual(25);
+    await page.screenshot({ path: `${SHOTS}/gesture-brightness.png` });
+    await expect(card).toBeHidden();
+
+    // A mostly sideways drag is neither.
+    await page.mouse.move(100, 500);
+    await page.mouse.down();
+    await page.mouse.move(130, 480, { steps: 3 });
+    await expect(card).toBeHidden();
+    await page.mouse.up();
+
+    const scale = () =>
+      page
+        .getByTestId('player-picture')
+        .evaluate((node) => getComputedStyle(node.parentElement as HTMLElement).transform);
+    await page.mouse.click(195, 300);
+    await expect(page.getByTestId('player-controls')).toBeVisible();
+    await page.getByRole('button', { name: 'Zoom' }).click();
+    await expect(page.getByRole('button', { name: 'Reset' })).toBeVisible();
+    expect(await scale()).toBe('matrix(1.25, 0, 0, 1.25, 0, 0)');
+    await page.getByRole('button', { name: 'Reset' }).click();
+    await expect(page.getByRole('button', { name: 'Zoom' })).toBeVisible();
+
+    // Two fingers spread to three times their distance: the zoom stops at 1.65.
+    await touchMove(
+      page,
+      [
+        { x: 160, y: 250 },
+        { x: 230, y: 250 },
+      ],
+      [
+        { x: 90, y: 250 },
+        { x: 300, y: 250 },
+      ],
+    );
+    await expect.poll(scale).toBe('matrix(1.65, 0, 0, 1.65, 0, 0)');
+    if (!(await page.getByTestId('player-controls').isVisible())) await page.mouse.click(195, 300);
+    await expect(page.getByRole('button', { name: 'Reset' })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/zoomed.png` });
   });
 
   test('a long show offers "Skip intro" until second 84, with or without the controls', async ({
