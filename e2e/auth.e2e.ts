@@ -203,20 +203,23 @@ test.describe('sign-in and account lifecycle', () => {
     await signIn(page, email);
     await expect(session(page)).toBeVisible();
     await page.getByTestId('tab-my').click();
-    test.skip(
-      await page.getByTestId('my-placeholder').isVisible(),
-      'My space is still a stand-in without the Account page that offers the deletion',
-    );
-    // My space → profiles drawer → Account → "Delete ORVELO account", then the confirmation.
-    await page
-      .getByRole('button', { name: /profile/i })
-      .first()
-      .click();
-    await page.getByText('Account', { exact: true }).click();
-    await page.getByText('Delete ORVELO account', { exact: true }).click();
-    const confirm = page.getByRole('alertdialog');
-    await expect(confirm).toContainText('Permanently delete account?');
-    await confirm.getByRole('button', { name: 'Delete account' }).click();
+    const standIn = page.getByTestId('my-placeholder');
+    if (await standIn.isVisible()) {
+      const start = standIn.getByRole('button', { name: 'Delete ORVELO account' });
+      test.skip(!(await start.isVisible()), 'The My space stand-in offers no account deletion yet');
+      await start.click();
+    } else {
+      // My space → profiles drawer → Account → "Delete ORVELO account", then the confirmation.
+      await page
+        .getByRole('button', { name: /profile/i })
+        .first()
+        .click();
+      await page.getByText('Account', { exact: true }).click();
+      await page.getByText('Delete ORVELO account', { exact: true }).click();
+      const confirm = page.getByRole('alertdialog');
+      await expect(confirm).toContainText('Permanently delete account?');
+      await confirm.getByRole('button', { name: 'Delete account' }).click();
+    }
 
     await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
     await expect(page.getByRole('alertdialog')).toContainText('Account deleted');
