@@ -293,6 +293,17 @@ describe('leaving', () => {
     expect(reports).toHaveLength(1);
   });
 
+  it('exit pauses the alternate audio, and a second press only asks to close again', () => {
+    const { session, main, alternate, reports, events } = setup();
+    main.ready(100);
+    main.setPosition(20);
+    session.exit();
+    session.exit();
+    expect(alternate.calls).toContain('pause');
+    expect(reports).toEqual([[20, false, 100]]);
+    expect(events).toEqual(['progress', 'close', 'close']);
+  });
+
   it('teardown reports by the same rule when the user did not exit', () => {
     const { session, main, reports } = setup();
     main.ready(100);

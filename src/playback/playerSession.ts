@@ -504,9 +504,13 @@ export function createPlayerSession(
     },
     exit() {
       if (state.torndown) return;
-      set({ exited: true });
-      notify('onExit');
-      reportLeaving();
+      // A second press while the session closes must not report again.
+      if (!state.exited) {
+        set({ exited: true });
+        guard(() => alternate.pause());
+        notify('onExit');
+        reportLeaving();
+      }
       guard(() => inputs.close());
     },
     seek(delta) {
