@@ -5,6 +5,7 @@ import { createFakeLifecycle } from '../testing/fakeLifecycle';
 import { createFakeNetwork } from '../testing/fakeNetwork';
 import { createSessionController, DEVICE_ID_KEY, type CatalogLoaders, type SessionHooks } from './controller';
 import type { WatchPartyRoomRef, WatchPartyService } from './controllerWatchParty';
+import { createSessionTitleActions, watchPendingContent } from './titleActions';
 import { captureActiveProfile, stateForUser, type UserState } from './userState';
 
 const USER = { uid: 'u1', email: 'asha@example.com', displayName: 'Asha' };
@@ -296,6 +297,25 @@ describe('catalogue assembly', () => {
     await flush();
     expect(catalog.map((t) => t.id)).toEqual(['mm', 'ms', 'v1', 'a1']);
     expect(register).not.toHaveBeenCalled();
+    controller.end();
+  });
+  it('a link waiting since start opens a title that only the assembled catalogue holds', async () => {
+    const { controller, alerts } = setup({
+      lists: { owned: [], movies: [movie] },
+      hooks: {
+        watchContentLinks: (onContentId) => {
+          onContentId('mm');
+          return () => undefined;
+        },
+        createTitleActions: (session) => createSessionTitleActions(session, { deleteFile: jest.fn() }),
+        startPendingContent: (session) => watchPendingContent(session),
+      },
+    });
+    controller.start();
+    await flush();
+    expect(controller.view.get().detailsTitle).toBe(movie);
+    expect(controller.view.get().pendingContentId).toBeNull();
+    expect(alerts.shown).toEqual([]);
     controller.end();
   });
 });

@@ -576,11 +576,16 @@ export function createSessionController(
       listOrEmpty(() => loaders.loadMetadataCatalog('show', 'popular', 1, 'all')),
     ]);
     if (ended) return;
-    patchView({ ownedItems: owned });
-    if (owned.length > 0) registerOwned(owned);
     const ownedTitles = owned.filter((title) => !isMusic(title));
     const merged = [...metadataMovies, ...metadataShows, ...ownedTitles, ...videos, ...archive];
-    if (merged.length > 0) setCatalog(merged);
+    // One patch for both: the pending-content lookup runs on the ownedItems change and must
+    // already see the assembled catalogue, or a link to a non-published title never opens.
+    patchView(
+      merged.length > 0
+        ? { ownedItems: owned, catalogRevision: replaceCatalog(merged) }
+        : { ownedItems: owned },
+    );
+    if (owned.length > 0) registerOwned(owned);
   }
 
   async function refreshCatalog(): Promise<number> {
