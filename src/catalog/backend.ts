@@ -177,7 +177,11 @@ export interface BackendClient {
   sendEvent(event: string, contentId?: string): Promise<void>;
 }
 
-async function bearer(tokens: TokenSource): Promise<string> {
+/**
+ * The signed-in user's ID token; fails with the authentication message when no user with a
+ * verified e-mail address is signed in (nothing is sent then) or no token comes.
+ */
+export async function backendIdToken(tokens: TokenSource): Promise<string> {
   const user = tokens.currentUser();
   if (!user || !user.emailVerified) throw new BackendError(AUTH_REQUIRED_MESSAGE);
   let token: string;
@@ -187,7 +191,11 @@ async function bearer(tokens: TokenSource): Promise<string> {
     throw new BackendError(AUTH_REQUIRED_MESSAGE, null, { cause: error });
   }
   if (!token) throw new BackendError(AUTH_REQUIRED_MESSAGE);
-  return `Bearer ${token}`;
+  return token;
+}
+
+async function bearer(tokens: TokenSource): Promise<string> {
+  return `Bearer ${await backendIdToken(tokens)}`;
 }
 
 function readJson(text: string, failureMessage: string, status: number): unknown {

@@ -8,7 +8,7 @@ import { systemClock, type Clock } from '../lib/clock';
 import { authService, type TokenSource } from '../platform/auth';
 import { httpClient, type HttpClient } from '../platform/http';
 import { keyValueStore, type KeyValueStore } from '../platform/kv';
-import { AUTH_REQUIRED_MESSAGE, BackendError, backendUrl, ownedQuery } from './backend';
+import { BackendError, backendIdToken, backendUrl, ownedQuery } from './backend';
 import { parseCatalogCacheEntry, serializeCatalogCacheEntry, type CatalogCacheEntry } from './catalogCache';
 import { ownedItemToTitle, sanitizeOwnedItems, type NormalizedOwnedItem } from './publishedItems';
 import type { Title } from './title';
@@ -132,14 +132,8 @@ export function createOwnedCatalog(deps: OwnedCatalogDeps): OwnedCatalog {
 
   async function runRefresh(forced: boolean): Promise<NormalizedOwnedItem[]> {
     const startedAt = clock.now();
-    const user = deps.tokens.currentUser();
-    if (!user || !user.emailVerified) throw new BackendError(AUTH_REQUIRED_MESSAGE);
-    let token: string;
-    try {
-      token = await user.getIdToken();
-    } catch (error) {
-      throw new BackendError(AUTH_REQUIRED_MESSAGE, null, { cause: error });
-    }
+    const token = await backendIdToken(deps.tokens);
+    // The budget counts from the token's arrival, so a slow token never eats the attempts' time.
     const deadline = clock.now() + OWNED_BUDGET_MS;
     let lastError: unknown = new BackendError('ORVELO owned catalog: no time left');
     for (const base of [deps.apiBase, deps.apiFallbackBase]) {
