@@ -205,9 +205,10 @@ test.describe('sign-in and account lifecycle', () => {
     await page.getByTestId('tab-my').click();
     const standIn = page.getByTestId('my-placeholder');
     if (await standIn.isVisible()) {
-      const start = standIn.getByRole('button', { name: 'Delete ORVELO account' });
-      test.skip(!(await start.isVisible()), 'The My space stand-in offers no account deletion yet');
-      await start.click();
+      await standIn.getByRole('button', { name: 'Delete ORVELO account' }).click();
+      const confirm = page.getByRole('alertdialog');
+      await expect(confirm).toContainText('Permanently delete account?');
+      await confirm.getByRole('button', { name: 'Delete account' }).click();
     } else {
       // My space → profiles drawer → Account → "Delete ORVELO account", then the confirmation.
       await page
