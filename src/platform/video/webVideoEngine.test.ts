@@ -1,0 +1,189 @@
+/**
+ * @jest-environment jsdom
+ */
+import type { VideoSource, VideoStatus } from './types';
+import { DEFAULT_PLAYER_OPTIONS } from './types';
+import {
+  createWebVideoEngine,
+  SHAKA_UNSUPPORTED_MESSAGE,
+  videoElementOf,
+  type ShakaModule,
+} from './webVideoEngine';
+
+// jsdom has no media pipeline: the element's own methods become no-ops the tests drive by events.
+beforeAll(() => {
+  Object.defineProperty(HTMLMediaElement.prototype, 'load', { configurable: true, value: jest.fn() });
+  Object.defineProperty(HTMLMediaElement.prototype, 'pause', { configurable: true, value: jest.fn() });
+  Object.defineProperty(HTMLMediaElement.prototype, 'play', {
+    configurable: true,
+    value: jest.fn(() => Promise.resolve()),
+  });
+});
+
+function fakeShaka(options: { supported?: boolean; loadError?: { code: number } } = {}) {
+  const created: {
+    configs: object[];
+    loads: string[];
+    attached: HTMLMediaElement | null;
+    destroyed: boolean;
+  }[] = [];
+  const module: ShakaModule = {
+    Player: Object.assign(
+      class {
+        record = {
+          configs: [] as object[],
+          loads: [] as string[],
+          attached: null as HTMLMediaElement | null,
+          destroyed: false,
+        };
+        constructor() {
+          created.push(this.record);
+        }
+        attach(element: HTMLMediaElement) {
+          this.record.attached = element;
+          return Promise.resolve();
+        }
+        configure(config: object) {
+          this.record.configs.push(config);
+          return true;
+        }
+        load(uri: string) {
+          this.record.loads.push(uri);
+          return options.loadError ? Promise.reject(options.loadError) : Promise.resolve();
+        }
+        destroy() {
+          this.record.destroyed = true;
+          return Promise.resolve();
+        }
+        addEventListener() {}
+        getAudioTracks() {
+          return [];
+        }
+        selectAudioTrack() {}
+        getTextTracks() {
+          return [];
+        }
+        selectTextTrack() {}
+        getVideoTracks() {
+          return [{ active: true, height: 540, bandwidth: 800000 }];
+        }
+      },
+      { isBrowserSupported: () => options.supported ?? true },
+    ),
+  };
+  return { module, created, loadShaka: jest.fn(async () => module) };
+}
+
+function setup(shaka = fakeShaka()) {
+  const engine = createWebVideoEngine({
+    resolveAsset: (asset) => (typeof asset === 'object' ? asset.uri : `/assets/${asset}.mp4`),
+    loadShaka: shaka.loadShaka,
+  });
+  const player = engine.createPlayer(null, { ...DEFAULT_PLAYER_OPTIONS, timeUpdateInterval: 0 });
+  const element = videoElementOf(player) as HTMLVideoElement;
+  const statuses: string[] = [];
+  player.on('status', (status: VideoStatus, error) =>
+    statuses.push(error ? `${status}: ${error.message}` : status),
+  );
+  return { player, element, statuses, shaka };
+}
+
+const address = (
+  uri: string,
+  extra: Partial<Extract<VideoSource, { kind: 'address' }>> = {},
+): VideoSource => ({
+  kind: 'address',
+  uri,
+  contentType: 'auto',
+  ...extra,
+});
+
+describe('web video engine', () => {
+  it('plays a plain address on the element and maps its events to statuses', async () => {
+    const { player, element, statuses, shaka } = setup();
+    const ended = jest.fn();
+    player.on('end', ended);
+    await player.load(address('https://cdn.test/film.mp4'));
+    expect(element.getAttribute('src')).toBe('https://cdn.test/film.mp4');
+    element.dispatchEvent(new Event('canplay'));
+    element.dispatchEvent(new Event('waiting'));
+    element.dispatchEvent(new Event('canplay'));
+    element.dispatchEvent(new Event('ended'));
+    expect(statuses).toEqual(['loading', 'ready', 'loading', 'ready']);
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(shaka.loadShaka).not.toHaveBeenCalled();
+  });
+
+  it('reports a failing element as an error status with its message', async () => {
+    const { player, element, statuses } = setup();
+    await player.load(address('https://cdn.test/missing.mp4'));
+    element.dispatchEvent(new Event('error'));
+    expect(statuses).toEqual(['loading', 'error: The video could not be played']);
+  });
+
+  it('plays DASH through shaka and gives Widevine its licence server', async () => {
+    const { player, element, shaka } = setup();
+    await player.load(
+      address('https://cdn.test/drm.mpd', {
+        contentType: 'dash',
+        drm: { type: 'widevine', licenseServer: 'https://licence.test/wv' },
+      }),
+    );
+    await Promise.resolve();
+    const [record] = shaka.created;
+    expect(record.attached).toBe(element);
+    expect(record.configs).toEqual([
+      { drm: { servers: { 'com.widevine.alpha': 'https://licence.test/wv' } } },
+    ]);
+    expect(record.loads).toEqual(['https://cdn.test/drm.mpd']);
+    expect(player.videoTrack()).toEqual({ height: 540, bitrate: 800000 });
+  });
+
+  it('turns a failing stream into an error status and drops the library on the next load', async () => {
+    const { player, statuses, shaka } = setup(fakeShaka({ loadError: { code: 1001 } }));
+    await player.load(address('https://cdn.test/a.mpd', { contentType: 'dash' }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(statuses).toEqual(['loading', 'error: Stream error 1001']);
+    await player.load(address('https://cdn.test/b.mp4'));
+    expect(shaka.created[0].destroyed).toBe(true);
+  });
+
+  it('refuses a protected stream where the browser cannot play it', async () => {
+    const { player } = setup(fakeShaka({ supported: false }));
+    await expect(player.load(address('https://cdn.test/a.mpd', { contentType: 'dash' }))).rejects.toThrow(
+      SHAKA_UNSUPPORTED_MESSAGE,
+    );
+  });
+
+  it('plays a packaged asset from its resolved address, and refuses one it cannot find', async () => {
+    const { player, element } = setup();
+    await player.load({ kind: 'asset', asset: 7 });
+    expect(element.getAttribute('src')).toBe('/assets/7.mp4');
+    const engine = createWebVideoEngine({ resolveAsset: () => null });
+    const other = engine.createPlayer(null, DEFAULT_PLAYER_OPTIONS);
+    await expect(other.load({ kind: 'asset', asset: 7 })).rejects.toThrow('The packaged video is missing');
+  });
+
+  it('pauses when the page is hidden unless background playback is on', async () => {
+    const { player, element } = setup();
+    await player.load(address('https://cdn.test/film.mp4'));
+    Object.defineProperty(element, 'paused', { configurable: true, get: () => false });
+    const hidden = () => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    const pause = HTMLMediaElement.prototype.pause as jest.Mock;
+    pause.mockClear();
+    player.setBackgroundPlayback(true);
+    hidden();
+    expect(pause).not.toHaveBeenCalled();
+    player.setBackgroundPlayback(false);
+    hidden();
+    expect(pause).toHaveBeenCalledTimes(1);
+  });
+
+  it('rejects picture-in-picture where the element cannot do it', async () => {
+    const { player } = setup();
+    await expect(player.enterPictureInPicture()).rejects.toThrow('Picture-in-picture is not available');
+  });
+});
