@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import type { Title } from '../catalog/title';
 import type { KeyValueStore } from '../platform/kv/types';
@@ -28,7 +29,10 @@ interface Options {
   autoplayNext?: boolean;
   stored?: string;
   store?: KeyValueStore;
+  insets?: EdgeInsets;
 }
+
+const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 async function setup(options: Options = {}) {
   const item =
@@ -71,15 +75,17 @@ async function setup(options: Options = {}) {
   });
   const main = engine.players[0] as FakeVideoPlayer;
   await render(
-    <PlayerView
-      session={session}
-      item={item}
-      nextItem={options.nextItem ?? null}
-      autoplayNext={options.autoplayNext ?? false}
-      onPlayNext={onPlayNext}
-      store={options.store ?? store}
-      lifecycle={lifecycle}
-    />,
+    <SafeAreaInsetsContext.Provider value={options.insets ?? NO_INSETS}>
+      <PlayerView
+        session={session}
+        item={item}
+        nextItem={options.nextItem ?? null}
+        autoplayNext={options.autoplayNext ?? false}
+        onPlayNext={onPlayNext}
+        store={options.store ?? store}
+        lifecycle={lifecycle}
+      />
+    </SafeAreaInsetsContext.Provider>,
   );
   return { session, main, display, lifecycle, store, reports, close, onPlayNext };
 }
@@ -466,6 +472,17 @@ describe('gestures', () => {
     expect(screen.queryByTestId('gesture-feedback')).toBeNull();
   });
 
+  it('shows the brightness card inside the left inset', async () => {
+    const { main } = await setup({ insets: { top: 0, right: 44, bottom: 0, left: 44 } });
+    await act(async () => main.ready(600));
+    const finger = await touch('player-gesture-surface', [{ x: 100, y: 600 }]);
+    await finger.move([{ x: 100, y: 500 }]);
+    expect(StyleSheet.flatten(screen.getByTestId('gesture-feedback').props.style)).toMatchObject({
+      left: 72,
+    });
+    await finger.release();
+  });
+
   it('a mostly horizontal swipe is neither a gesture nor a tap', async () => {
     const { main, session } = await setup();
     await act(async () => main.ready(600));
@@ -489,6 +506,18 @@ describe('mini window', () => {
     await setup({ stored });
     await fireEvent.press(button('Minimize player'));
     expect(frameOf('mini-player')).toMatchObject({ left, top, width: 320, height: 180, opacity: 1 });
+  });
+
+  it('keeps clear of the safe-area insets', async () => {
+    // Width 750 − 44 − 44 − 16 still gives 320; x ranges over 52…378, y over 32…1052.
+    const insets = { top: 24, right: 44, bottom: 16, left: 44 };
+    await setup({ stored: '{"x":0,"y":0}', insets });
+    await fireEvent.press(button('Minimize player'));
+    expect(frameOf('mini-player')).toMatchObject({ left: 52, top: 32, width: 320, height: 180 });
+    const finger = await touch('mini-player-strip', [{ x: 100, y: 100 }]);
+    await finger.move([{ x: 2000, y: 2000 }]);
+    await finger.release();
+    expect(frameOf('mini-player')).toMatchObject({ left: 378, top: 1052 });
   });
 
   it('stays invisible and untouchable until the stored position has been read', async () => {

@@ -290,7 +290,7 @@ export function PlayerView({
                 insets={insets}
               />
             ) : null}
-            {feedback ? <FeedbackCard feedback={feedback} /> : null}
+            {feedback ? <FeedbackCard feedback={feedback} insets={insets} /> : null}
             {!error ? settingsSheet : null}
             {error ? (
               <ErrorScreen onRetry={() => session.retryPlayback()} onBack={() => session.exit()} />
@@ -733,13 +733,22 @@ function Prompts({
   );
 }
 
-function FeedbackCard({ feedback }: { feedback: NonNullable<Feedback> }) {
+function FeedbackCard({
+  feedback,
+  insets,
+}: {
+  feedback: NonNullable<Feedback>;
+  insets: { left: number; right: number };
+}) {
   const percent = Math.round(feedback.value * 100);
   const icon: keyof typeof Ionicons.glyphMap =
     feedback.kind === 'brightness' ? 'sunny' : feedback.value === 0 ? 'volume-mute' : 'volume-high';
   return (
     <View
-      style={[styles.feedback, feedback.kind === 'brightness' ? styles.feedbackLeft : styles.feedbackRight]}
+      style={[
+        styles.feedback,
+        feedback.kind === 'brightness' ? { left: insets.left + 28 } : { right: insets.right + 28 },
+      ]}
       pointerEvents="none"
       testID="gesture-feedback"
     >
@@ -1014,8 +1023,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
   },
-  feedbackLeft: { left: 28 },
-  feedbackRight: { right: 28 },
   feedbackPercent: { color: '#fff', fontFamily: theme.fonts.bold, fontSize: 15 },
   meter: {
     width: 6,
