@@ -86,6 +86,21 @@ describe('players and the media source', () => {
     expect(main.nowPlaying).toBe(false);
   });
 
+  it('gives a protected title Widevine when streamed and none when it plays its downloaded file', () => {
+    const item = fixtureTitle({
+      id: 'drm',
+      videoUrl: 'https://cdn.test/drm.mpd',
+      drmLicenseUrl: 'https://licence.test/wv',
+    });
+    expect(setup({ item }).main.source).toMatchObject({
+      contentType: 'dash',
+      drm: { type: 'widevine', licenseServer: 'https://licence.test/wv' },
+    });
+    const offline = setup({ item, source: 'file:///data/drm.mp4', offline: true }).main.source;
+    expect(offline).toMatchObject({ uri: 'file:///data/drm.mp4', contentType: 'auto' });
+    expect(offline).not.toHaveProperty('drm');
+  });
+
   it('identifies the playback by title id and starting source', () => {
     const { session } = setup();
     expect(session.state().identity).toBe('film:https://cdn.test/film.mp4');
