@@ -61,11 +61,23 @@ export const SHAKA_UNSUPPORTED_MESSAGE = 'This browser cannot play this stream t
 export const PIP_UNSUPPORTED_MESSAGE = 'Picture-in-picture is not available';
 const DEFAULT_ERROR_MESSAGE = 'The video could not be played';
 
-async function importShaka(): Promise<ShakaModule> {
-  const loaded = (await import('shaka-player')) as unknown as { default?: ShakaModule } & ShakaModule;
-  const shaka = loaded.default ?? loaded;
-  shaka.polyfill?.installAll();
-  return shaka;
+let shakaLoad: Promise<ShakaModule> | null = null;
+
+/** The library and its polyfills, once per page; a failed import may be tried again. */
+function importShaka(): Promise<ShakaModule> {
+  shakaLoad ??= import('shaka-player').then(
+    (loaded) => {
+      const module = loaded as unknown as { default?: ShakaModule } & ShakaModule;
+      const shaka = module.default ?? module;
+      shaka.polyfill?.installAll();
+      return shaka;
+    },
+    (error: unknown) => {
+      shakaLoad = null;
+      throw error;
+    },
+  );
+  return shakaLoad;
 }
 
 const elements = new WeakMap<VideoPlayer, HTMLVideoElement>();
