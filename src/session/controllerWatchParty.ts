@@ -1,6 +1,6 @@
 import type { Title } from '../catalog/title';
 import type { Alerts } from '../platform/alerts/types';
-import { normalizedProfilePreference } from './userState';
+import { kidsDailyLimitReached, TITLE_ACTION_ALERTS } from './titleActions';
 import type { SessionContext, SessionView } from './controller';
 
 /** The part of a shared room the session reads; the room store's record carries more. */
@@ -27,31 +27,21 @@ export interface WatchPartyService {
 
 export const WATCH_PARTY_TITLE_MISSING =
   'This title is not available in your ORVELO catalogue yet. Refresh the app and try again.';
-export const KIDS_PLAY_REFUSED = 'Switch to an adult profile to play this title.';
-export const KIDS_LIMIT_REACHED =
-  'This Kids profile has reached its watch-time limit for today. A parent can change it in App Settings.';
+export const KIDS_PLAY_REFUSED = TITLE_ACTION_ALERTS.kidsPlay.message;
+export const KIDS_LIMIT_REACHED = TITLE_ACTION_ALERTS.dailyLimitBeforePlay.message;
 
 export type KidsRefusal = 'kids_rule' | 'daily_limit' | null;
 
 /** Steps 1 and 3 of the play gate: the Kids rule, then the Kids daily limit. */
 export function kidsPlayRefusal(session: SessionContext, title: Title): KidsRefusal {
   if (!session.titleActions().allowedForProfile(title)) return 'kids_rule';
-  const state = session.latestState();
-  if (!state.kidsMode) return null;
-  const preference = normalizedProfilePreference(
-    state.profilePreferences[state.activeProfileId],
-    session.deps.clock.now(),
-  );
-  const limit = preference.dailyWatchLimitMinutes;
-  return limit > 0 && preference.dailyWatchSeconds >= limit * 60 ? 'daily_limit' : null;
+  return kidsDailyLimitReached(session.latestState(), session.deps.clock.now()) ? 'daily_limit' : null;
 }
 
 export function showKidsRefusal(alerts: Alerts, refusal: Exclude<KidsRefusal, null>): void {
-  const request =
-    refusal === 'kids_rule'
-      ? { title: 'Unavailable in Kids', message: KIDS_PLAY_REFUSED }
-      : { title: 'Daily limit reached', message: KIDS_LIMIT_REACHED };
-  alerts.show(request).catch(() => undefined);
+  const { title, message } =
+    refusal === 'kids_rule' ? TITLE_ACTION_ALERTS.kidsPlay : TITLE_ACTION_ALERTS.dailyLimitBeforePlay;
+  alerts.show({ title, message }).catch(() => undefined);
 }
 
 export interface WatchPartyGlue {

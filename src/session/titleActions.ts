@@ -106,6 +106,14 @@ export function withSearch(history: readonly string[], query: string): string[] 
   );
 }
 
+/** Step 3 of the play gate: a Kids profile whose daily limit is set and used up. */
+export function kidsDailyLimitReached(state: UserState, nowMs: number): boolean {
+  if (!state.kidsMode) return false;
+  const preference = normalizedProfilePreference(state.profilePreferences[state.activeProfileId], nowMs);
+  const limit = preference.dailyWatchLimitMinutes;
+  return limit > 0 && preference.dailyWatchSeconds >= limit * 60;
+}
+
 function hasEpisodeFacts(title: Title): boolean {
   return !!title.seriesId && !!title.seasonNumber && !!title.episodeNumber;
 }
@@ -224,9 +232,7 @@ export function createTitleActions(deps: TitleActionDeps): SessionTitleActions {
       alert(TITLE_ACTION_ALERTS.mediaPending);
       return;
     }
-    const preference = normalizedProfilePreference(state.profilePreferences[state.activeProfileId], now());
-    const limit = preference.dailyWatchLimitMinutes;
-    if (state.kidsMode && limit > 0 && preference.dailyWatchSeconds >= limit * 60) {
+    if (kidsDailyLimitReached(state, now())) {
       alert(TITLE_ACTION_ALERTS.dailyLimitBeforePlay);
       return;
     }
