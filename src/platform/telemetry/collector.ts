@@ -59,6 +59,15 @@ export function createCollectorTelemetry(options: CollectorOptions): TelemetrySe
     if (!response.ok) throw new Error(`Telemetry collector ${response.status}`);
   }
 
+  /** Who sent a report: the installation, never the account. */
+  const client = (userId: string | null) => ({
+    instanceId,
+    userId,
+    platform: options.platform,
+    appVersion: options.appVersion ?? '',
+    at: Date.now(),
+  });
+
   return {
     async logEvent(name, params: TelemetryParams) {
       const clean: Record<string, string | number | boolean> = {};
@@ -68,11 +77,7 @@ export function createCollectorTelemetry(options: CollectorOptions): TelemetrySe
       await send('events', {
         name,
         params: clean,
-        instanceId,
-        userId: analyticsUserId,
-        platform: options.platform,
-        appVersion: options.appVersion ?? '',
-        at: Date.now(),
+        ...client(analyticsUserId),
       });
     },
     async setAnalyticsUserId(id) {
@@ -94,11 +99,7 @@ export function createCollectorTelemetry(options: CollectorOptions): TelemetrySe
         message: clip(scrubTelemetryText(String(error.message ?? '')), MAX_TEXT),
         stack: clip(scrubTelemetryText(String(error.stack ?? '')), MAX_STACK),
         log: lines,
-        instanceId,
-        userId: crashUserId,
-        platform: options.platform,
-        appVersion: options.appVersion ?? '',
-        at: Date.now(),
+        ...client(crashUserId),
       });
     },
     async setCrashUserId(id) {
