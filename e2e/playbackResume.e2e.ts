@@ -89,6 +89,32 @@ test.describe('native playback from the app', () => {
     await expectPlaying(page);
     expect(guard.outside).toEqual([]);
   });
+
+  test('plays the packaged demo clip for a title whose media is "asset:demo"', async ({ page }) => {
+    const guard = guardLoopbackOnly(page);
+    // The published list answers with one clip pointed at the packaged demo.
+    await page.route(/[?&]action=owned/, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as
+        { items?: Record<string, unknown>[] } | Record<string, unknown>[];
+      const items = Array.isArray(body) ? body : (body.items ?? []);
+      for (const item of items) {
+        if (item.id === 'owned-making-lantern') {
+          item.playbackUrl = 'asset:demo';
+          item.playbackVariants = [];
+        }
+      }
+      await route.fulfill({ response, json: body });
+    });
+    await signInNewViewer(page, 'demo', '/orvelo/?content=owned-making-lantern');
+    const details = page.locator('[aria-modal="true"]');
+    await expect(details.getByText('Making The Lantern Keeper').first()).toBeVisible({ timeout: 20_000 });
+    await details.getByRole('button', { name: 'Play', exact: true }).click();
+    await expectPlaying(page);
+    const src = await video(page).evaluate((element: HTMLVideoElement) => element.currentSrc);
+    expect(src).toMatch(/\/assets\/.*demo.*\.mp4$/);
+    expect(guard.outside).toEqual([]);
+  });
 });
 
 async function expectPlaying(page: Page) {
