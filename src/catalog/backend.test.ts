@@ -1,5 +1,6 @@
-import type { AuthUser, TokenSource } from '../platform/auth/types';
+import type { AuthUser } from '../platform/auth/types';
 import { createFakeHttpClient, when } from '../testing/fakeHttp';
+import { createFakeTokenSource } from '../testing/fakeTokens';
 import {
   AUTH_REQUIRED_MESSAGE,
   BackendError,
@@ -19,24 +20,7 @@ const ALT = 'https://alt.orvelo.test/orvelo-api/';
 const NOW = 1_700_000_000_000;
 const NOW36 = NOW.toString(36);
 
-function tokensFor(user: Partial<AuthUser> | null): TokenSource & { tokenCalls: number } {
-  const source = {
-    tokenCalls: 0,
-    currentUser: (): AuthUser | null =>
-      user && {
-        uid: 'u1',
-        email: 'a@b.test',
-        displayName: null,
-        emailVerified: true,
-        getIdToken: async () => {
-          source.tokenCalls += 1;
-          return 'id-token-1';
-        },
-        ...user,
-      },
-  };
-  return source;
-}
+const tokensFor = (user: Partial<AuthUser> | null) => createFakeTokenSource(user, 'id-token-1');
 
 describe('cacheBustOrveloMediaUrl', () => {
   it.each([

@@ -1,6 +1,7 @@
 import type { TokenSource } from '../platform/auth/types';
 import type { HttpRequest } from '../platform/http/types';
 import { createFakeHttpClient, when, type FakeRoute } from '../testing/fakeHttp';
+import { createFakeTokenSource } from '../testing/fakeTokens';
 import { createFakeKeyValueStore } from '../testing/fakeKeyValueStore';
 import { AUTH_REQUIRED_MESSAGE, createBackendClient } from './backend';
 import {
@@ -15,15 +16,7 @@ const WEB = 'https://web.orvelo.test';
 const START = Date.parse('2026-05-01T10:00:00Z');
 
 function tokens(verified = true): TokenSource {
-  return {
-    currentUser: () => ({
-      uid: 'u1',
-      email: 'a@orvelo.test',
-      displayName: null,
-      emailVerified: verified,
-      getIdToken: async () => 'tok-1',
-    }),
-  };
+  return createFakeTokenSource({ email: 'a@orvelo.test', emailVerified: verified }, 'tok-1');
 }
 
 function setup(routes: FakeRoute[] = [], options: { verified?: boolean; signedOut?: boolean } = {}) {

@@ -1,5 +1,6 @@
 import type { AuthUser, TokenSource } from '../platform/auth/types';
 import { createFakeHttpClient, when, type FakeReply } from '../testing/fakeHttp';
+import { createFakeTokenSource } from '../testing/fakeTokens';
 import { createFakeKeyValueStore } from '../testing/fakeKeyValueStore';
 import { AUTH_REQUIRED_MESSAGE } from './backend';
 import {
@@ -23,17 +24,8 @@ const MP4 = 'https://cdn.orvelo.test/a.mp4';
 const item = (over: Record<string, unknown> = {}) => ({ id: 'a', title: 'A', playbackUrl: MP4, ...over });
 
 function tokens(user: Partial<AuthUser> | null = {}, tokenDelayMs = 0): TokenSource {
-  return {
-    currentUser: () =>
-      user && {
-        uid: 'u1',
-        email: 'a@b.test',
-        displayName: null,
-        emailVerified: true,
-        getIdToken: () => new Promise<string>((resolve) => setTimeout(() => resolve('tok'), tokenDelayMs)),
-        ...user,
-      },
-  };
+  const getIdToken = () => new Promise<string>((resolve) => setTimeout(() => resolve('tok'), tokenDelayMs));
+  return createFakeTokenSource(user && { getIdToken, ...user });
 }
 
 function setup(

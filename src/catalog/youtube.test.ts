@@ -1,5 +1,6 @@
 import type { AuthUser, TokenSource } from '../platform/auth/types';
 import { createFakeHttpClient, when, type FakeReply } from '../testing/fakeHttp';
+import { createFakeTokenSource } from '../testing/fakeTokens';
 import { createFakeKeyValueStore } from '../testing/fakeKeyValueStore';
 import { AUTH_REQUIRED_MESSAGE } from './backend';
 import {
@@ -19,17 +20,7 @@ let now = NOW;
 const clock = { now: () => now };
 
 function tokens(user: Partial<AuthUser> | null = {}, getIdToken?: () => Promise<string>): TokenSource {
-  return {
-    currentUser: () =>
-      user && {
-        uid: 'u1',
-        email: 'a@b.test',
-        displayName: null,
-        emailVerified: true,
-        getIdToken: getIdToken ?? (async () => 'tok'),
-        ...user,
-      },
-  };
+  return createFakeTokenSource(user && getIdToken ? { getIdToken, ...user } : user);
 }
 
 function setup(
