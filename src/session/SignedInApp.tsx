@@ -9,7 +9,7 @@ import { theme } from '../theme';
 import { BottomNav } from './BottomNav';
 import {
   createSessionController,
-  isEmbedPlayerAddress,
+  isOrveloEmbedUrl,
   isVideoPlatformTitle,
   type AccountActions,
   type SessionContext,
@@ -313,7 +313,7 @@ function SessionScreensView({ session, screens }: { session: SessionController; 
           close={() => patch({ playingTitle: null })}
         />
       ) : null}
-      {playing && !view.searchVisible && isEmbedPlayerAddress(playing.videoUrl) ? (
+      {playing && !view.searchVisible && isOrveloEmbedUrl(playing.videoUrl) ? (
         <EmbedDock key={`embed-${playing.id}`} title={playing} close={() => patch({ playingTitle: null })} />
       ) : null}
     </View>

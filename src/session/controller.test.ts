@@ -3,7 +3,13 @@ import { createFakeAlerts } from '../testing/fakeAlerts';
 import { createFakeKeyValueStore } from '../testing/fakeKeyValueStore';
 import { createFakeLifecycle } from '../testing/fakeLifecycle';
 import { createFakeNetwork } from '../testing/fakeNetwork';
-import { createSessionController, DEVICE_ID_KEY, type CatalogLoaders, type SessionHooks } from './controller';
+import {
+  createSessionController,
+  DEVICE_ID_KEY,
+  isOrveloEmbedUrl,
+  type CatalogLoaders,
+  type SessionHooks,
+} from './controller';
 import type { WatchPartyRoomRef, WatchPartyService } from './controllerWatchParty';
 import { createSessionTitleActions, watchPendingContent } from './titleActions';
 import { captureActiveProfile, stateForUser, type UserState } from './userState';
@@ -654,5 +660,25 @@ describe('account facts', () => {
     expect(controller.defaultState.profiles[0].name).toBe('Asha Rao');
     controller.setUser({ uid: 'other', email: null, displayName: 'Someone' });
     expect(controller.user.uid).toBe('u1');
+  });
+});
+
+describe('isOrveloEmbedUrl', () => {
+  const WEB = 'https://watch.orvelo.test';
+  it.each([
+    ['https://watch.orvelo.test/embed/12', true],
+    ['https://watch.orvelo.test/embed/12/', true],
+    ['https://watch.orvelo.test/embed/12?type=tv&season=1&episode=2', true],
+    ['HTTPS://WATCH.ORVELO.TEST/EMBED/12?type=movie', true],
+    ['https://watch.orvelo.test/embed/', false],
+    ['https://watch.orvelo.test/embed/abc', false],
+    ['https://watch.orvelo.test/embed/12/extra', false],
+    ['https://watch.orvelo.test/embed/12?type=movie x', false],
+    ['https://other.test/embed/12', false],
+    ['https://watch.orvelo.test.evil.test/embed/12', false],
+    ['', false],
+    [null, false],
+  ])('%s → %s', (url, expected) => {
+    expect(isOrveloEmbedUrl(url, WEB)).toBe(expected);
   });
 });

@@ -20,7 +20,7 @@ import type {
   WatchPartyDialogProps,
 } from './controllerScreens';
 import { catalog } from '../catalog/title';
-import { isEmbedPlayerAddress, isVideoPlatformTitle } from './controller';
+import { isOrveloEmbedUrl, isVideoPlatformTitle } from './controller';
 import { uiText } from './userState';
 
 /**
@@ -212,7 +212,7 @@ export function QualityPickerPlaceholder({ close }: QualityPickerProps) {
 
 export function PlayerPlaceholder({ title, close }: PlayerScreenProps) {
   // Titles of the two docks play there; the native player stays empty for them.
-  if (isVideoPlatformTitle(title) || isEmbedPlayerAddress(title.videoUrl)) return null;
+  if (isVideoPlatformTitle(title) || isOrveloEmbedUrl(title.videoUrl)) return null;
   return (
     <Overlay name={title.title} testID="player-placeholder">
       <Button label="Close player" onPress={close} />
