@@ -145,6 +145,48 @@ export function cacheBustOrveloMediaUrl(
 }
 
 // ---------------------------------------------------------------------------
+// Time limits
+
+function abortError(): Error {
+  return Object.assign(new Error('Aborted'), { name: 'AbortError' });
+}
+
+/**
+ * Runs `work` under a private abort handle, fired when `ms` pass (the call then fails with
+ * `timeoutError()`, body reading included) or when the caller's `signal` fires (at once if it
+ * already has). The timer and the listener are removed however the call ends.
+ */
+export async function withTimeLimit<T>(
+  ms: number,
+  timeoutError: () => Error,
+  work: (signal: AbortSignal) => Promise<T>,
+  signal?: AbortSignal,
+): Promise<T> {
+  const controller = new AbortController();
+  let fail: (error: Error) => void = () => undefined;
+  const stopped = new Promise<never>((_, reject) => {
+    fail = reject;
+  });
+  stopped.catch(() => undefined);
+  const timer = setTimeout(() => {
+    controller.abort();
+    fail(timeoutError());
+  }, ms);
+  const onAbort = () => {
+    controller.abort();
+    fail(abortError());
+  };
+  if (signal?.aborted) onAbort();
+  else signal?.addEventListener('abort', onAbort);
+  try {
+    return await Promise.race([stopped, work(controller.signal)]);
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', onAbort);
+  }
+}
+
+// ---------------------------------------------------------------------------
 // Client
 
 export interface BackendDeps {

@@ -8,7 +8,7 @@ import { systemClock, type Clock } from '../lib/clock';
 import { authService, type TokenSource } from '../platform/auth';
 import { httpClient, type HttpClient } from '../platform/http';
 import { keyValueStore, type KeyValueStore } from '../platform/kv';
-import { BackendError, backendIdToken, backendUrl, ownedQuery } from './backend';
+import { BackendError, backendIdToken, backendUrl, ownedQuery, withTimeLimit } from './backend';
 import { parseCatalogCacheEntry, serializeCatalogCacheEntry, type CatalogCacheEntry } from './catalogCache';
 import { ownedItemToTitle, sanitizeOwnedItems, type NormalizedOwnedItem } from './publishedItems';
 import type { Title } from './title';
@@ -62,23 +62,6 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Runs `work` under its own abort handle and rejects when `ms` pass first (body reading included). */
-async function withinTime<T>(ms: number, url: string, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(new BackendError(`ORVELO owned catalog timed out after ${ms} ms (${url})`));
-    }, ms);
-  });
-  try {
-    return await Promise.race([work(controller.signal), expired]);
-  } finally {
-    if (timer) clearTimeout(timer);
-  }
-}
-
 export function createOwnedCatalog(deps: OwnedCatalogDeps): OwnedCatalog {
   const { http, store, clock } = deps;
   let memory: OwnedEntry | null = null;
@@ -121,7 +104,8 @@ export function createOwnedCatalog(deps: OwnedCatalogDeps): OwnedCatalog {
     const url = backendUrl(base, ownedQuery(forcedAt ?? undefined));
     const headers: Record<string, string> = { Accept: 'application/json', Authorization: `Bearer ${token}` };
     if (forcedAt !== null) headers['Cache-Control'] = 'no-cache';
-    const body = await withinTime(timeoutMs, url, async (signal) => {
+    const timedOut = () => new BackendError(`ORVELO owned catalog timed out after ${timeoutMs} ms (${url})`);
+    const body = await withTimeLimit(timeoutMs, timedOut, async (signal) => {
       const response = await http.get(url, { headers, timeoutMs, signal });
       if (!response.ok) throw new BackendError(`ORVELO owned catalog ${response.status}`, response.status);
       return response.json();

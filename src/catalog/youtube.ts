@@ -8,7 +8,14 @@ import { systemClock, type Clock } from '../lib/clock';
 import { authService, type TokenSource } from '../platform/auth';
 import { httpClient, type HttpClient } from '../platform/http';
 import { keyValueStore, type KeyValueStore } from '../platform/kv';
-import { BackendError, createBackendClient, listQuery, searchQuery, type BackendQuery } from './backend';
+import {
+  BackendError,
+  createBackendClient,
+  listQuery,
+  searchQuery,
+  withTimeLimit,
+  type BackendQuery,
+} from './backend';
 import { parseCatalogCacheEntry, serializeCatalogCacheEntry, type CatalogCacheEntry } from './catalogCache';
 import type { Title } from './title';
 import { normalizeYouTubeItems } from './youtubeItems';
@@ -48,10 +55,6 @@ export interface YouTubeCatalog {
 export const listKey = (kind: string, category: string) => `${kind}:${category.toLowerCase()}`;
 const storedKey = (key: string) => `${YOUTUBE_CACHE_PREFIX}:${key}`;
 
-function abortError(): Error {
-  return Object.assign(new Error('Aborted'), { name: 'AbortError' });
-}
-
 function itemsOf(body: unknown): unknown[] {
   const items = body !== null && typeof body === 'object' ? (body as { items?: unknown }).items : undefined;
   return Array.isArray(items) ? items : [];
@@ -68,31 +71,13 @@ export function createYouTubeCatalog(deps: YouTubeCatalogDeps): YouTubeCatalog {
    * signal. The timer starts before the token is fetched, so it covers the token too.
    */
   async function authorisedGet(query: BackendQuery, failureMessage: string, signal?: AbortSignal) {
-    const controller = new AbortController();
-    let fail: (error: Error) => void = () => undefined;
-    const stopped = new Promise<never>((_, reject) => {
-      fail = reject;
-    });
-    stopped.catch(() => undefined);
-    const timer = setTimeout(() => {
-      controller.abort();
-      fail(new BackendError(`${failureMessage} timed out after ${YOUTUBE_TIMEOUT_MS} ms`));
-    }, YOUTUBE_TIMEOUT_MS);
-    const onAbort = () => {
-      controller.abort();
-      fail(abortError());
-    };
-    if (signal?.aborted) onAbort();
-    else signal?.addEventListener('abort', onAbort);
-    try {
-      return await Promise.race([
-        stopped,
-        backend.getJson(query, { failureMessage, signal: controller.signal }),
-      ]);
-    } finally {
-      clearTimeout(timer);
-      signal?.removeEventListener('abort', onAbort);
-    }
+    const timedOut = () => new BackendError(`${failureMessage} timed out after ${YOUTUBE_TIMEOUT_MS} ms`);
+    return withTimeLimit(
+      YOUTUBE_TIMEOUT_MS,
+      timedOut,
+      (limit) => backend.getJson(query, { failureMessage, signal: limit }),
+      signal,
+    );
   }
 
   async function readCache(key: string): Promise<CatalogCacheEntry | null> {
