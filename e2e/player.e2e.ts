@@ -46,6 +46,17 @@ function storedProgress(page: Page, uid: string, id: string): Promise<number | n
   );
 }
 
+/** Taps on the picture until the controls show with a fresh 3.5-second timer. */
+async function showControls(page: Page) {
+  const controls = page.getByTestId('player-controls');
+  if (await controls.isVisible()) {
+    await page.mouse.click(195, 300);
+    await expect(controls).toBeHidden();
+  }
+  await page.mouse.click(195, 300);
+  await expect(controls).toBeVisible();
+}
+
 async function box(page: Page, testId: string) {
   const found = await page.getByTestId(testId).boundingBox();
   if (!found) throw new Error(`${testId} has no box`);
@@ -180,8 +191,7 @@ test.describe('native player', () => {
       page
         .getByTestId('player-picture')
         .evaluate((node) => getComputedStyle(node.parentElement as HTMLElement).transform);
-    await page.mouse.click(195, 300);
-    await expect(page.getByTestId('player-controls')).toBeVisible();
+    await showControls(page);
     await page.getByRole('button', { name: 'Zoom' }).click();
     await expect(page.getByRole('button', { name: 'Reset' })).toBeVisible();
     expect(await scale()).toBe('matrix(1.25, 0, 0, 1.25, 0, 0)');
@@ -201,7 +211,7 @@ test.describe('native player', () => {
       ],
     );
     await expect.poll(scale).toBe('matrix(1.65, 0, 0, 1.65, 0, 0)');
-    if (!(await page.getByTestId('player-controls').isVisible())) await page.mouse.click(195, 300);
+    await showControls(page);
     await expect(page.getByRole('button', { name: 'Reset' })).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/zoomed.png` });
   });
@@ -241,6 +251,9 @@ test.describe('native player', () => {
   }) => {
     await openTitle(page, EPISODE_ONE, SHOW);
     await expect(page.getByText('Up next · City of Ninety Bridges')).toBeVisible();
+    // A 24-second episode is too short for the skip-intro button.
+    await expect(page.getByRole('button', { name: 'Skip intro' })).toHaveCount(0);
+    await showControls(page);
     const bar = await box(page, 'player-seek-bar');
     await page.mouse.click(bar.x + bar.width * 0.55, bar.y + bar.height / 2);
     const card = page.getByTestId('next-episode-card');
@@ -256,6 +269,7 @@ test.describe('native player', () => {
     page,
   }) => {
     await openTitle(page, EPISODE_ONE, SHOW);
+    await showControls(page);
     await page.getByRole('button', { name: 'Minimize player' }).click();
     const mini = page.getByTestId('mini-player');
     await expect(mini).toBeVisible();
@@ -288,10 +302,18 @@ test.describe('native player', () => {
     await page.goto(new URL(`/orvelo/?content=${EPISODE_ONE}`, page.url()).toString());
     await page.getByTestId('animated-splash').waitFor({ state: 'detached' });
     await playFromDetails(page, SHOW);
+    await showControls(page);
     await page.getByRole('button', { name: 'Minimize player' }).click();
     await expect(mini).toBeVisible();
     expect(await box(page, 'mini-player')).toMatchObject({ x: 8, y: 293 });
     await page.screenshot({ path: `${SHOTS}/mini-after-reload.png` });
+
+    // Turned sideways the rectangle changes and the window keeps its share of it: y 8…124.
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(() => box(page, 'mini-player')).toMatchObject({ x: 8, y: 66 });
+    await page.screenshot({ path: `${SHOTS}/mini-landscape.png` });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(() => box(page, 'mini-player')).toMatchObject({ x: 8, y: 293 });
 
     // A finger moves it too; a tap on the picture brings the full screen back.
     const finger = await box(page, 'mini-player-strip');
@@ -309,6 +331,36 @@ test.describe('native player', () => {
     });
     await page.getByRole('button', { name: `Restore ${SHOW}` }).click();
     await expect(page.getByTestId('player-fullscreen')).toBeVisible();
+  });
+
+  test('a stream that fails shows the error screen, "Playback unavailable" in the mini window, and Retry plays', async ({
+    page,
+  }) => {
+    let failing = true;
+    await page.route(/\/media\/hls\/master\.m3u8/, (route) =>
+      failing ? route.fulfill({ status: 404, body: 'missing' }) : route.fallback(),
+    );
+    await signInNewViewer(page, 'player', `/orvelo/?content=${EPISODE_ONE}`);
+    await expect(page.getByRole('heading', { name: SHOW, exact: true })).toBeVisible({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Play', exact: true }).last().click();
+    const error = page.getByTestId('player-error');
+    await expect(error).toBeVisible({ timeout: 15_000 });
+    await expect(error).toContainText('Can\u2019t play this title');
+    await expect(page.getByTestId('player-controls')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/error-screen.png` });
+
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('mini-player-strip')).toContainText('Playback unavailable');
+    await page.screenshot({ path: `${SHOTS}/mini-error.png` });
+    await page.getByRole('button', { name: 'Restore player' }).click();
+
+    failing = false;
+    await error.getByRole('button', { name: 'Retry' }).click();
+    await expect(error).toBeHidden();
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+    await showControls(page);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByTestId('native-player')).toHaveCount(0);
   });
 
   test('Escape and the browser back button minimize the player, then pass through to the app', async ({
