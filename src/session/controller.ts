@@ -1,11 +1,4 @@
-import {
-  catalog,
-  catalogRevision,
-  isKidsTitle,
-  replaceCatalog,
-  sameTitleList,
-  type Title,
-} from '../catalog/title';
+import { catalog, catalogRevision, replaceCatalog, sameTitleList, type Title } from '../catalog/title';
 import { createLatestWins } from '../lib/async';
 import type { Clock, Random } from '../lib/clock';
 import { ORVELO_WEB } from '../config';
@@ -20,6 +13,7 @@ import {
   type WatchPartyService,
 } from './controllerWatchParty';
 import { createLocalPersistence, type LocalPersistence } from './localPersistence';
+import { allowedForProfile } from './titleActions';
 import { createStore, patchStore, type Store, type Updater } from './sessionStore';
 import { stateForUser, type UserState } from './userState';
 import { hydrateUserState } from './userStateHydration';
@@ -249,7 +243,7 @@ function firstOfEachId(lists: readonly (readonly Title[])[], keep?: (title: Titl
 }
 
 function kidsFilter(state: UserState) {
-  return (title: Title) => !state.kidsMode || isKidsTitle(title);
+  return (title: Title) => allowedForProfile(title, state.kidsMode);
 }
 
 export function deriveLists(
@@ -308,14 +302,14 @@ async function listOrEmpty(load: () => Promise<Title[]>): Promise<Title[]> {
 const isMusic = (title: Title) => title.contentKind === 'music';
 
 function defaultTitleActions(session: SessionContext): TitleActions {
-  const allowedForProfile = (title: Title) => !session.latestState().kidsMode || isKidsTitle(title);
+  const allowed = (title: Title) => allowedForProfile(title, session.latestState().kidsMode);
   return {
-    allowedForProfile,
+    allowedForProfile: allowed,
     selectTitle: (title) => {
-      if (allowedForProfile(title)) session.patchView({ detailsTitle: title });
+      if (allowed(title)) session.patchView({ detailsTitle: title });
     },
     playTitle: (title) => {
-      if (allowedForProfile(title)) session.patchView({ detailsTitle: null, playingTitle: title });
+      if (allowed(title)) session.patchView({ detailsTitle: null, playingTitle: title });
     },
     remember: () => undefined,
     recordProgress: () => undefined,
