@@ -29,18 +29,34 @@ export const appLifecycle: AppLifecycle = {
   onChange(listener) {
     if (typeof document === 'undefined' || typeof window === 'undefined') return () => undefined;
     let last = activity();
+    // A window can lose focus while its page stays visible (the user went to another window):
+    // getting the focus back counts as a return to the foreground too.
+    let blurred = false;
     const emit = (next: AppActivity) => {
       if (next === last) return;
       last = next;
       listener(next);
     };
-    const onVisibility = () => emit(activity());
-    const onFocus = () => emit('active');
+    const onVisibility = () => {
+      blurred = false;
+      emit(activity());
+    };
+    const onBlur = () => {
+      blurred = true;
+    };
+    const onFocus = () => {
+      if (last === 'active' && !blurred) return;
+      blurred = false;
+      last = 'active';
+      listener('active');
+    };
     document.addEventListener('visibilitychange', onVisibility);
     window.addEventListener('focus', onFocus);
+    window.addEventListener('blur', onBlur);
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('focus', onFocus);
+      window.removeEventListener('blur', onBlur);
     };
   },
   onBack(handler) {
