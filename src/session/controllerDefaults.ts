@@ -12,17 +12,8 @@ import { watchContentLinks } from './deepLinks';
 import { sessionTelemetry } from './telemetry';
 import { createSessionTitleActions, watchPendingContent } from './titleActions';
 
-/** Loaders that find nothing; each real catalogue loader replaces its entry here once it exists. */
-export const emptyCatalogLoaders: CatalogLoaders = {
-  loadOwnedCatalog: async () => [],
-  loadArchiveCatalog: async () => [],
-  loadYouTubeCatalog: async () => [],
-  loadMetadataCatalog: async () => [],
-};
-
-/** The catalogue loaders the app runs with; a source still missing answers with nothing. */
+/** The catalogue loaders the app runs with. */
 export const appCatalogLoaders: CatalogLoaders = {
-  ...emptyCatalogLoaders,
   loadOwnedCatalog: (kind, options) => loadOwnedCatalog(kind, options),
   loadArchiveCatalog: (options) => loadArchiveCatalog(options),
   loadYouTubeCatalog: (kind, category, options) => loadYouTubeCatalog(kind, category, options),
