@@ -1,4 +1,5 @@
 import { catalog, catalogRevision, replaceCatalog, sameTitleList, type Title } from '../catalog/title';
+import type { PublishedKind } from '../catalog/publishedItems';
 import { createLatestWins } from '../lib/async';
 import type { Clock, Random } from '../lib/clock';
 import { ORVELO_WEB } from '../config';
@@ -108,7 +109,8 @@ export interface LoadOptions {
 
 /** The four catalogue loaders, injected so the controller runs against fakes in tests. */
 export interface CatalogLoaders {
-  loadOwnedCatalog(kind?: 'movies' | 'music', options?: LoadOptions): Promise<Title[]>;
+  /** `kind` is a published item kind ("music" for the Music tab); none gives every kind. */
+  loadOwnedCatalog(kind?: PublishedKind, options?: LoadOptions): Promise<Title[]>;
   loadArchiveCatalog(options?: LoadOptions): Promise<Title[]>;
   loadYouTubeCatalog(kind: 'movies' | 'music', category?: string, options?: LoadOptions): Promise<Title[]>;
   loadMetadataCatalog(
