@@ -87,13 +87,18 @@ const touchDrag = (page: Page, from: Point, to: Point) => touchMove(page, [from]
 function longStream(dir: string): string {
   const playlist = path.join(dir, 'long.m3u8');
   if (fs.existsSync(playlist)) return playlist;
-  fs.mkdirSync(dir, { recursive: true });
+  // Made beside and renamed into place, so an interrupted run never leaves half a stream.
+  const partial = `${dir}.partial-${process.pid}`;
+  fs.rmSync(partial, { recursive: true, force: true });
+  fs.mkdirSync(partial, { recursive: true });
   execFileSync('ffmpeg', [
     ...['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=10', '-t', '130'],
     ...['-c:v', 'libx264', '-preset', 'ultrafast', '-crf', '38', '-g', '20', '-pix_fmt', 'yuv420p'],
     ...['-f', 'hls', '-hls_time', '10', '-hls_playlist_type', 'vod'],
-    ...['-hls_segment_filename', path.join(dir, 'long%03d.ts'), playlist],
+    ...['-hls_segment_filename', path.join(partial, 'long%03d.ts'), path.join(partial, 'long.m3u8')],
   ]);
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.renameSync(partial, dir);
   return playlist;
 }
 
@@ -216,10 +221,9 @@ test.describe('native player', () => {
     await page.screenshot({ path: `${SHOTS}/zoomed.png` });
   });
 
-  test('a long show offers "Skip intro" until second 84, with or without the controls', async ({
-    page,
-  }, testInfo) => {
-    const dir = path.join(testInfo.project.outputDir, 'long-stream');
+  test('a long show offers "Skip intro" until second 84, with or without the controls', async ({ page }) => {
+    // Outside test-results, which a parallel run may clear.
+    const dir = path.resolve(__dirname, '..', '.tmp', 'e2e-long-stream');
     const playlist = longStream(dir);
     // Every published stream is a 24-second pattern: this test swaps in a 130-second one.
     await page.route(/\/media\/hls\/master\.m3u8/, (route) =>
