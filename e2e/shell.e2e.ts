@@ -94,6 +94,13 @@ test.describe('app shell', () => {
     await page.screenshot({ path: `${SHOTS}/link-details.png` });
   });
 
+  test('a launch link to a title only the assembled catalogue holds opens it', async ({ page }) => {
+    const email = uniqueEmail('shell-metadata-link');
+    await createVerifiedAccount(email);
+    await signInThroughForm(page, email, E2E_PASSWORD, '/orvelo/?content=metadata-movie-101');
+    await expect(page.getByRole('heading', { name: 'Monsoon Letters' })).toBeVisible({ timeout: 20_000 });
+  });
+
   test('a link followed inside the page opens its title too', async ({ page }) => {
     const email = uniqueEmail('shell-later-link');
     await createVerifiedAccount(email);
