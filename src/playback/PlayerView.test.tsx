@@ -21,6 +21,15 @@ jest.mock('../platform/video', () => {
   return { VideoSurface: ({ testID }: { testID?: string }) => <View testID={testID} /> };
 });
 
+jest.mock('expo-status-bar', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    StatusBar: ({ hidden }: { hidden?: boolean }) => (
+      <View testID="status-bar" accessibilityLabel={hidden ? 'hidden' : 'shown'} />
+    ),
+  };
+});
+
 type Report = [number, boolean, number];
 
 interface Options {
@@ -571,6 +580,13 @@ describe('mini window', () => {
     expect(screen.getByTestId('player-error')).toBeTruthy();
     await fireEvent.press(button('Back'));
     expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('hides the status bar in full screen and brings it back in the mini window', async () => {
+    await setup();
+    expect(screen.getByTestId('status-bar').props.accessibilityLabel).toBe('hidden');
+    await fireEvent.press(button('Minimize player'));
+    expect(screen.getByTestId('status-bar').props.accessibilityLabel).toBe('shown');
   });
 
   it('the close button exits the playback', async () => {

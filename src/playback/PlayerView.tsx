@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
 import {
   memo,
   useEffect,
@@ -227,6 +228,8 @@ export function PlayerView({
       pointerEvents={minimized ? 'box-none' : 'auto'}
       testID="native-player"
     >
+      {/* The immersive mode hides the bars where the device offers it; this covers the rest. */}
+      <StatusBar hidden={!minimized} style="light" />
       <View
         style={[styles.frame, frame, minimized && styles.miniShadow]}
         pointerEvents={minimized && !mini.loaded ? 'none' : 'box-none'}
