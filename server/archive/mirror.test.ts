@@ -1,7 +1,7 @@
 import { buildStack } from '../app';
 import { readStackConfig } from '../config';
 import { openDatabase } from '../db';
-import { matchesQuery, type ArchiveMirrorOptions } from './mirror';
+import { matchesQuery, wildcardMatch, type ArchiveMirrorOptions } from './mirror';
 
 // The address the app sends, exactly.
 const SEARCH =
@@ -44,6 +44,25 @@ describe('archive mirror', () => {
     ['', { format: 'MPEG4' }, false],
   ])('query %j against %j gives %s', (q, doc, expected) => {
     expect(matchesQuery(doc, q)).toBe(expected);
+  });
+
+  it.each([
+    ['MPEG4', 'mpeg4', true],
+    ['MPEG4', 'MPEG4 HD', false],
+    ['*', '', true],
+    ['a*c', 'abbbc', true],
+    ['a*c', 'abbbd', false],
+    ['*.mp4', 'film.MP4', true],
+    ['a.c', 'abc', false],
+  ])('wildcard %j against %j gives %s', (pattern, text, expected) => {
+    expect(wildcardMatch(pattern, text)).toBe(expected);
+  });
+
+  it('answers a query packed with stars at once', () => {
+    const started = Date.now();
+    const doc = { description: 'a'.repeat(4000) };
+    expect(matchesQuery(doc, `description:${'*a'.repeat(40)}*b`)).toBe(false);
+    expect(Date.now() - started).toBeLessThan(1000);
   });
 
   it('lists an item’s files with their real sizes, and answers an unknown item with {}', async () => {

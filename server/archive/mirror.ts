@@ -42,12 +42,34 @@ function asList(value: unknown): unknown[] {
   return value === undefined || value === null ? [] : [value];
 }
 
-function wildcard(pattern: string): RegExp {
-  const body = pattern
-    .split('*')
-    .map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
-    .join('.*');
-  return new RegExp(`^${body}$`, 'i');
+/**
+ * Whole-text match with `*` wildcards, ignoring case. A greedy walk that retries only from the
+ * last star, so a query full of stars costs at most pattern × text steps (a regular expression
+ * built from it could backtrack for minutes).
+ */
+export function wildcardMatch(pattern: string, text: string): boolean {
+  const p = pattern.toLowerCase();
+  const t = text.toLowerCase();
+  let i = 0;
+  let j = 0;
+  let star = -1;
+  let resume = 0;
+  while (j < t.length) {
+    if (i < p.length && p[i] !== '*' && p[i] === t[j]) {
+      i++;
+      j++;
+    } else if (i < p.length && p[i] === '*') {
+      star = i++;
+      resume = j;
+    } else if (star >= 0) {
+      i = star + 1;
+      j = ++resume;
+    } else {
+      return false;
+    }
+  }
+  while (i < p.length && p[i] === '*') i++;
+  return i === p.length;
 }
 
 /** `field:value AND field:value…` with `*` wildcards, the part of the archive's syntax the app uses. */
@@ -61,8 +83,8 @@ export function matchesQuery(doc: Record<string, unknown>, q: string): boolean {
     const colon = clause.indexOf(':');
     if (colon <= 0) return false;
     const field = clause.slice(0, colon);
-    const pattern = wildcard(clause.slice(colon + 1));
-    return asList(doc[field]).some((value) => pattern.test(String(value)));
+    const pattern = clause.slice(colon + 1);
+    return asList(doc[field]).some((value) => wildcardMatch(pattern, String(value)));
   });
 }
 
