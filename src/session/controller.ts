@@ -23,7 +23,6 @@ export const DEVICE_ID_KEY = '@orvelo/device-id-v1';
 export const OWNED_REFRESH_INTERVAL_MS = 60000;
 
 export type TabKey = 'home' | 'new' | 'music' | 'my' | 'downloads';
-export const TAB_KEYS: readonly TabKey[] = ['home', 'new', 'music', 'my', 'downloads'];
 
 export type MusicCategory = 'hindi' | 'punjabi' | 'devotional' | 'south' | 'international';
 export const MUSIC_CATEGORIES: readonly MusicCategory[] = [

@@ -37,7 +37,6 @@ export interface LocalPersistence {
   removeStoredRecord(options?: { permanently?: boolean }): Promise<void>;
   /** Stops every timer; a later `persistLocalState` still works (the final write at session end). */
   stopTimers(): void;
-  writable(): boolean;
 }
 
 export function createLocalPersistence(options: LocalPersistenceOptions): LocalPersistence {
@@ -81,6 +80,5 @@ export function createLocalPersistence(options: LocalPersistenceOptions): LocalP
       await options.kv.removeItem(storageKey);
     },
     stopTimers: () => scheduled.cancel(),
-    writable,
   };
 }

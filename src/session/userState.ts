@@ -345,8 +345,3 @@ export function activeProfile(state: UserState): ProfileRecord | undefined {
 export function activeProfilePreference(state: UserState, nowMs: number = Date.now()): ProfilePreference {
   return normalizedProfilePreference(state.profilePreferences[state.activeProfileId], nowMs);
 }
-
-/** The active profile's interface language, for `uiText`. */
-export function activeUiLanguage(state: UserState, nowMs: number = Date.now()): string {
-  return activeProfilePreference(state, nowMs).uiLanguage;
-}
