@@ -69,6 +69,14 @@ async function waitFor(url: string, child: ChildProcess, name: string, timeoutMs
   throw new Error(`${name} did not answer at ${url} within ${timeoutMs} ms`);
 }
 
+/** Another stack may hold the port we chose: make sure it is our child that answered. */
+async function confirmAlive(child: ChildProcess, name: string): Promise<void> {
+  await new Promise((r) => setTimeout(r, 400));
+  if (child.exitCode !== null || child.signalCode !== null) {
+    throw new Error(`${name} exited right after starting (port taken?)`);
+  }
+}
+
 function stopChild(child: ChildProcess, graceMs = 5000): Promise<void> {
   return new Promise((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null) return resolve();
@@ -140,6 +148,7 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
   };
   try {
     await waitFor(`http://${authEmulatorHost}/`, auth, 'Auth emulator', 60000);
+    await confirmAlive(auth, 'Auth emulator');
     const serverLog = fs.openSync(path.join(logDir, 'server.log'), 'a');
     const server = spawn(
       process.execPath,
@@ -160,6 +169,7 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     );
     children.push(server);
     await waitFor(`http://127.0.0.1:${port}/orvelo-api/?action=health`, server, 'ORVELO service', 60000);
+    await confirmAlive(server, 'ORVELO service');
   } catch (error) {
     await stop();
     throw new Error(`${(error as Error).message} (logs in ${logDir})`);
