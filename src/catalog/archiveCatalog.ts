@@ -333,7 +333,6 @@ export function createArchiveCatalog(deps: ArchiveCatalogDeps) {
       }
       return flight.run(0, fetchAndStore);
     },
-    isFetching: () => flight.isRunning(0),
   };
 }
 
