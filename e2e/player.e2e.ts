@@ -1,5 +1,3 @@
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
@@ -83,24 +81,8 @@ async function touchMove(page: Page, from: Point[], to: Point[]) {
 
 const touchDrag = (page: Page, from: Point, to: Point) => touchMove(page, [from], [to]);
 
-/** A 130-second stream, long enough for the skip-intro rule, cut into HLS segments by ffmpeg. */
-function longStream(dir: string): string {
-  const playlist = path.join(dir, 'long.m3u8');
-  if (fs.existsSync(playlist)) return playlist;
-  // Made beside and renamed into place, so an interrupted run never leaves half a stream.
-  const partial = `${dir}.partial-${process.pid}`;
-  fs.rmSync(partial, { recursive: true, force: true });
-  fs.mkdirSync(partial, { recursive: true });
-  execFileSync('ffmpeg', [
-    ...['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=10', '-t', '130'],
-    ...['-c:v', 'libx264', '-preset', 'ultrafast', '-crf', '38', '-g', '20', '-pix_fmt', 'yuv420p'],
-    ...['-f', 'hls', '-hls_time', '10', '-hls_playlist_type', 'vod'],
-    ...['-hls_segment_filename', path.join(partial, 'long%03d.ts'), path.join(partial, 'long.m3u8')],
-  ]);
-  fs.rmSync(dir, { recursive: true, force: true });
-  fs.renameSync(partial, dir);
-  return playlist;
-}
+/** A 130-second stream, long enough for the skip-intro rule (made by scripts/make-long-stream.sh). */
+const LONG_STREAM = path.resolve(__dirname, 'fixtures', 'long-stream');
 
 test.describe('native player', () => {
   test('controls hide after 3.5 s and return on a tap; the seek bar drags by mouse and by touch and reports', async ({
@@ -222,17 +204,17 @@ test.describe('native player', () => {
   });
 
   test('a long show offers "Skip intro" until second 84, with or without the controls', async ({ page }) => {
-    // Outside test-results, which a parallel run may clear.
-    const dir = path.resolve(__dirname, '..', '.tmp', 'e2e-long-stream');
-    const playlist = longStream(dir);
     // Every published stream is a 24-second pattern: this test swaps in a 130-second one.
     await page.route(/\/media\/hls\/master\.m3u8/, (route) =>
-      route.fulfill({ path: playlist, contentType: 'application/vnd.apple.mpegurl' }),
-    );
-    await page.route(/\/media\/hls\/long\d+\.ts/, (route) =>
       route.fulfill({
-        path: path.join(dir, path.basename(new URL(route.request().url()).pathname)),
-        contentType: 'video/mp2t',
+        path: path.join(LONG_STREAM, 'long.m3u8'),
+        contentType: 'application/vnd.apple.mpegurl',
+      }),
+    );
+    await page.route(/\/media\/hls\/long[-\w]*\.(m4s|mp4)/, (route) =>
+      route.fulfill({
+        path: path.join(LONG_STREAM, path.basename(new URL(route.request().url()).pathname)),
+        contentType: route.request().url().endsWith('.mp4') ? 'video/mp4' : 'video/iso.segment',
       }),
     );
     await openTitle(page, EPISODE_ONE, SHOW);

@@ -23,5 +23,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.ORVELO_E2E_AUTH_HOST = stack.authEmulatorHost;
   return async () => {
     await stack.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   };
 }
