@@ -30,7 +30,8 @@ if [ "${1:-}" = "--browser" ]; then
     fi
   fi
   # Hindi labels need a Devanagari font, or the browser draws empty boxes.
-  if ! fc-list 2>/dev/null | grep -qi devanagari; then
+  # (no grep -q: with pipefail, its early exit would fail the pipe)
+  if ! fc-list 2>/dev/null | grep -i devanagari >/dev/null; then
     if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
       echo "› Installing a Devanagari font (fonts-noto-core)…"
       apt-get update -qq
