@@ -1,36 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { guardLoopbackOnly } from './support/network';
+import { probeVideo, storedEntry, type StoredEntry } from './support/page';
 import { createVerifiedAccount, signInThroughForm } from './support/session';
 import { baseUrl, uniqueEmail } from './support/stack';
 
 const SHOTS = 'test-results/catalogues';
-
-interface StoredEntry {
-  savedAt: number;
-  items: Record<string, unknown>[];
-}
-
-const storedEntry = (page: Page, key: string) =>
-  page.evaluate((name) => {
-    const text = window.localStorage.getItem(name);
-    return text ? (JSON.parse(text) as StoredEntry) : null;
-  }, key);
-
-/** Loads an address into a fresh <video> and reports what the browser made of it. */
-const probeVideo = (page: Page, src: string) =>
-  page.evaluate(
-    (address) =>
-      new Promise<{ duration: number; width: number } | string>((resolve) => {
-        const video = document.createElement('video');
-        video.muted = true;
-        video.preload = 'auto';
-        video.onloadeddata = () => resolve({ duration: video.duration, width: video.videoWidth });
-        video.onerror = () => resolve(`error ${video.error?.code ?? '?'}`);
-        video.src = address;
-      }),
-    src,
-  );
 
 test.describe('metadata and archive catalogues', () => {
   test('the start-up assembly loads metadata pages and archive films from the stack, and the films play', async ({

@@ -1,9 +1,11 @@
 import { mkdirSync } from 'node:fs';
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { guardLoopbackOnly } from './support/network';
-import { authEmulatorHost, baseUrl, emulatorMails, uniqueEmail } from './support/stack';
+import { probeVideo, storedEntry, type StoredEntry } from './support/page';
+import { signInThroughForm } from './support/session';
+import { authEmulatorHost, emulatorMails, uniqueEmail } from './support/stack';
 
 const PASSWORD = 'orvelo-e2e-Pass1';
 const SHOTS = '.tmp/shots/published';
@@ -33,41 +35,12 @@ async function verifiedAccount(): Promise<string> {
   return email;
 }
 
-interface StoredEntry {
-  savedAt: number;
-  items: Record<string, unknown>[];
-}
-
-const storedEntry = (page: Page, key: string) =>
-  page.evaluate((name) => {
-    const text = window.localStorage.getItem(name);
-    return text ? (JSON.parse(text) as StoredEntry) : null;
-  }, key);
-
-/** Loads an address into a fresh <video> and reports what the browser made of it. */
-const probeVideo = (page: Page, src: string) =>
-  page.evaluate(
-    (address) =>
-      new Promise<{ duration: number; width: number } | string>((resolve) => {
-        const video = document.createElement('video');
-        video.muted = true;
-        video.preload = 'auto';
-        video.onloadeddata = () => resolve({ duration: video.duration, width: video.videoWidth });
-        video.onerror = () => resolve(`error ${video.error?.code ?? '?'}`);
-        video.src = address;
-      }),
-    src,
-  );
-
 test('the session assembles the published and video lists from the stack, and keeps them when it is down', async ({
   page,
 }) => {
   const guard = guardLoopbackOnly(page);
   const email = await verifiedAccount();
-  await page.goto(baseUrl());
-  await page.getByLabel('Email address').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await signInThroughForm(page, email, PASSWORD);
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
 
   await expect
@@ -151,10 +124,7 @@ test('when the first host refuses, the published list comes from the fallback ho
       return route.continue();
     },
   );
-  await page.goto(baseUrl());
-  await page.getByLabel('Email address').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await signInThroughForm(page, email, PASSWORD);
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
   await expect
     .poll(async () => (await storedEntry(page, OWNED_KEY))?.items.length ?? 0, { timeout: 20_000 })
