@@ -1,4 +1,5 @@
 import type { StackContext } from '../context';
+import { escapeHtml } from '../web/html';
 
 export const MAILBOX_PATH = '/dev/mailbox';
 
@@ -15,15 +16,6 @@ const MAIL_KINDS: Readonly<Record<string, string>> = {
   EMAIL_SIGNIN: 'Sign-in link',
   VERIFY_AND_CHANGE_EMAIL: 'Confirm new email',
 };
-
-function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
 
 /** Only the emulator's own action links are offered; anything else in the list is dropped. */
 function safeLink(link: string, emulatorHost: string): string | null {
