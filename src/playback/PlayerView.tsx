@@ -392,17 +392,18 @@ function GestureSurface({
   );
 }
 
+/** A round icon-only button; the mini window uses the small variant. */
 function IconButton({
   icon,
   label,
   onPress,
-  size = 24,
+  small = false,
   testID,
 }: {
   icon: keyof typeof Ionicons.glyphMap;
   label: string;
   onPress(): void;
-  size?: number;
+  small?: boolean;
   testID?: string;
 }) {
   return (
@@ -410,11 +411,11 @@ function IconButton({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={8}
-      style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+      hitSlop={small ? 4 : 8}
+      style={({ pressed }) => [small ? styles.miniButton : styles.iconButton, pressed && styles.pressed]}
       testID={testID}
     >
-      <Ionicons name={icon} size={size} color="#fff" />
+      <Ionicons name={icon} size={small ? 15 : 24} color="#fff" />
     </Pressable>
   );
 }
@@ -852,13 +853,14 @@ function MiniContent({
             {error ? PLAYBACK_UNAVAILABLE_TITLE : item.title}
           </Text>
         </View>
-        <MiniButton icon="expand" label="Restore player" onPress={() => session.restorePlayer()} />
-        <MiniButton
+        <IconButton small icon="expand" label="Restore player" onPress={() => session.restorePlayer()} />
+        <IconButton
+          small
           icon="albums-outline"
           label="Picture in Picture"
           onPress={() => void session.enterPictureInPicture()}
         />
-        <MiniButton icon="close" label="Close player" onPress={() => session.exit()} />
+        <IconButton small icon="close" label="Close player" onPress={() => session.exit()} />
       </View>
       <View style={styles.miniProgressRail} pointerEvents="none">
         <View
@@ -866,28 +868,6 @@ function MiniContent({
         />
       </View>
     </>
-  );
-}
-
-function MiniButton({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: keyof typeof Ionicons.glyphMap;
-  label: string;
-  onPress(): void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={4}
-      style={({ pressed }) => [styles.miniButton, pressed && styles.pressed]}
-    >
-      <Ionicons name={icon} size={15} color="#fff" />
-    </Pressable>
   );
 }
 
