@@ -75,8 +75,8 @@ export function homeRails(input: HomeRailsInput): RailSpec[] {
   const { section, sectionList, baseList, library, uiLanguage, recommenders } = input;
   const text = (english: string, hindi: string) => uiText(uiLanguage, english, hindi);
   const rails: RailSpec[] = [];
-  const add = (spec: Omit<TitleRailSpec, 'kind' | 'tap'> & { tap?: RailTap }) => {
-    if (spec.titles.length > 0) rails.push({ kind: 'titles', tap: 'select', ...spec });
+  const add = (rail: Omit<TitleRailSpec, 'kind' | 'tap'> & { tap?: RailTap }) => {
+    if (rail.titles.length > 0) rails.push({ kind: 'titles', tap: 'select', ...rail });
   };
 
   add({
