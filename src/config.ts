@@ -34,6 +34,8 @@ export interface OrveloConfig {
   licenceDeedUrl: string;
   /** The video platform's embeddable player base, no trailing slash. */
   videoEmbedBase: string;
+  /** The video platform's public watch page; shared links add `?v={id}`. */
+  videoWatchUrl: string;
   /** Hosts whose addresses are never downloaded (the video platform's own). */
   blockedDownloadHosts: readonly string[];
   /** File-hosting (Drive) direct-download endpoints. */
@@ -137,6 +139,7 @@ export function buildConfig(overrides: Overrides = {}, origin: string | null = n
     archiveBase: stripSlash(str('archiveBase', env.archive, `${serverOrigin}/archive`)),
     licenceDeedUrl: str('licenceDeedUrl', undefined, `${webHost}/orvelo/licences/public-domain-mark/`),
     videoEmbedBase: stripSlash(str('videoEmbedBase', undefined, `${serverOrigin}/video-embed`)),
+    videoWatchUrl: str('videoWatchUrl', undefined, 'https://www.youtube.com/watch'),
     blockedDownloadHosts: ['youtube.com', 'www.youtube.com', 'm.youtube.com', 'youtu.be'],
     driveDownloadBase: str('driveDownloadBase', undefined, `${serverOrigin}/drive/uc`),
     driveConfirmBase: str('driveConfirmBase', undefined, `${serverOrigin}/drive/download`),

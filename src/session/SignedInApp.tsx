@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
 import { catalog, isKidsTitle } from '../catalog/title';
+import { DetailsModal } from '../discovery/DetailsModal';
 import { HomeScreen } from '../discovery/HomeScreen';
 import type { AuthUser } from '../platform/auth/types';
 import { theme } from '../theme';
@@ -29,6 +30,7 @@ const defaultScreens: SessionScreens = {
   ...placeholderScreens,
   BottomNav,
   Home: HomeScreen,
+  Details: DetailsModal,
   Player: PlayerModal,
 };
 
