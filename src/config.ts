@@ -140,7 +140,7 @@ export function buildConfig(overrides: Overrides = {}, origin: string | null = n
     licenceDeedUrl: str('licenceDeedUrl', undefined, `${webHost}/orvelo/licences/public-domain-mark/`),
     videoEmbedBase: stripSlash(str('videoEmbedBase', undefined, `${serverOrigin}/video-embed`)),
     videoWatchUrl: str('videoWatchUrl', undefined, 'https://www.youtube.com/watch'),
-    blockedDownloadHosts: ['youtube.com', 'www.youtube.com', 'm.youtube.com', 'youtu.be'],
+    blockedDownloadHosts: ['youtube.com', 'youtube-nocookie.com', 'youtu.be', 'googlevideo.com'],
     driveDownloadBase: str('driveDownloadBase', undefined, `${serverOrigin}/drive/uc`),
     driveConfirmBase: str('driveConfirmBase', undefined, `${serverOrigin}/drive/download`),
     supportEmail: str('supportEmail', undefined, 'support@orvelo.test'),
