@@ -147,4 +147,17 @@ describe('search model', () => {
     expect(ids(state().results)).toEqual(['lantern', 'lantern-2']);
     model.dispose();
   });
+
+  it('an equal title list handed in anew (the state changed by remembering) keeps the remote search', async () => {
+    const { model, inputs, metadata, video, state } = setup();
+    model.setQuery('lantern');
+    jest.advanceTimersByTime(300);
+    model.setInputs({ ...inputs, titles: local.slice() });
+    expect(metadata[0].signal.aborted).toBe(false);
+    metadata[0].resolve([fixtureTitle({ id: 'm9' })]);
+    video[0].resolve([]);
+    await flush();
+    expect(ids(state().results)).toEqual(['lantern', 'm9']);
+    expect(metadata).toHaveLength(1);
+  });
 });

@@ -1,4 +1,4 @@
-import type { Title } from '../catalog/title';
+import { sameTitleList, type Title } from '../catalog/title';
 import { createLatestWins, debounce } from '../lib/async';
 import { createStore, type Store } from '../session/sessionStore';
 import {
@@ -38,7 +38,11 @@ export interface SearchModel {
   setQuery(query: string): void;
   setFilter(filter: SearchTypeFilter): void;
   setListening(listening: boolean): void;
-  /** Runs the search again when the titles, Kids mode or visibility changed. */
+  /**
+   * Runs the search again when the titles, Kids mode or visibility changed. The controller rebuilds
+   * its title list on every state change (remembering a query is one), so the list is compared by
+   * content: an equal list must not cancel the remote search it just started.
+   */
   setInputs(inputs: SearchInputs): void;
   dispose(): void;
 }
@@ -122,7 +126,9 @@ export function createSearchModel(services: SearchServices, initial: SearchInput
     },
     setInputs(next) {
       const changed =
-        next.titles !== inputs.titles || next.kidsMode !== inputs.kidsMode || next.visible !== inputs.visible;
+        !sameTitleList(next.titles, inputs.titles) ||
+        next.kidsMode !== inputs.kidsMode ||
+        next.visible !== inputs.visible;
       inputs = next;
       if (changed) run();
     },

@@ -5,6 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { catalog, isKidsTitle } from '../catalog/title';
 import { DetailsModal } from '../discovery/DetailsModal';
 import { HomeScreen } from '../discovery/HomeScreen';
+import { SearchScreen } from '../discovery/SearchScreen';
 import type { AuthUser } from '../platform/auth/types';
 import { theme } from '../theme';
 import { BottomNav } from './BottomNav';
@@ -32,6 +33,7 @@ const defaultScreens: SessionScreens = {
   Home: HomeScreen,
   Details: DetailsModal,
   Player: PlayerModal,
+  Search: SearchScreen,
 };
 
 export interface SignedInAppProps {
@@ -234,17 +236,16 @@ function SessionScreensView({ session, screens }: { session: SessionController; 
       {view.downloading ? <DownloadToast percent={view.downloadPercent} /> : null}
       <CastMiniController onProgress={session.castProgress} />
       <Nav tab={view.tab} onSelectTab={session.setTab} uiLanguage={uiLanguage} />
-      {view.searchVisible ? (
-        <Search
-          close={() => patch({ searchVisible: false })}
-          selectTitle={actions.selectTitle}
-          titles={derived.searchList}
-          kidsMode={state.kidsMode}
-          searchHistory={state.searchHistory}
-          remember={actions.remember}
-          uiLanguage={uiLanguage}
-        />
-      ) : null}
+      <Search
+        visible={view.searchVisible}
+        close={() => patch({ searchVisible: false })}
+        selectTitle={actions.selectTitle}
+        titles={derived.searchList}
+        kidsMode={state.kidsMode}
+        searchHistory={state.searchHistory}
+        remember={actions.remember}
+        uiLanguage={uiLanguage}
+      />
       <Notifications
         visible={view.notificationsVisible}
         entries={state.notifications}

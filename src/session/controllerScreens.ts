@@ -78,6 +78,8 @@ export interface BottomNavProps {
 }
 
 export interface SearchScreenProps {
+  /** Hidden, the screen stays mounted and keeps its query, results and filter. */
+  visible: boolean;
   close(): void;
   selectTitle(title: Title): void;
   /** `catalog` then `musicItems`, first of each id; the screen applies the Kids filter. */

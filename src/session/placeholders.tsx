@@ -164,7 +164,8 @@ export function CastMiniControllerPlaceholder() {
   return null;
 }
 
-export function SearchPlaceholder({ close }: SearchScreenProps) {
+export function SearchPlaceholder({ visible, close }: SearchScreenProps) {
+  if (!visible) return null;
   return (
     <Overlay name="Search" testID="search-placeholder">
       <Button label="Close search" onPress={close} />
