@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs';
 
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { authEmulatorHost, baseUrl, emulatorMails, uniqueEmail } from './support/stack';
+import { createAccountVerifiedByMail, signInThroughForm } from './support/session';
+import { uniqueEmail } from './support/stack';
 
 const PASSWORD = 'orvelo-e2e-Pass1';
 // Outside test-results/, which every Playwright run empties.
@@ -14,29 +15,9 @@ interface Account {
   uid: string;
 }
 
-/** Creates an account through the auth emulator and opens its verification link. */
 async function verifiedAccount(label: string): Promise<Account> {
   const email = uniqueEmail(label);
-  const api = `http://${authEmulatorHost()}/identitytoolkit.googleapis.com/v1`;
-  const post = (path: string, body: object) =>
-    fetch(`${api}/${path}?key=demo-orvelo-key`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-  const signUp = (await (
-    await post('accounts:signUp', { email, password: PASSWORD, returnSecureToken: true })
-  ).json()) as {
-    idToken: string;
-    localId: string;
-  };
-  await post('accounts:sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: signUp.idToken });
-  const mail = (await emulatorMails()).find(
-    (entry) => entry.email === email && entry.requestType === 'VERIFY_EMAIL',
-  );
-  if (!mail) throw new Error(`no verification mail for ${email}`);
-  await fetch(mail.oobLink);
-  return { email, uid: signUp.localId };
+  return { email, uid: await createAccountVerifiedByMail(email, PASSWORD) };
 }
 
 /** A record this phone kept from an earlier session, read by the app at start. */
@@ -50,10 +31,7 @@ async function storeRecord(page: Page, account: Account, record: object): Promis
 }
 
 async function signIn(page: Page, account: Account): Promise<void> {
-  await page.goto(baseUrl());
-  await page.getByLabel('Email address').fill(account.email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await signInThroughForm(page, account.email, PASSWORD);
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
 }
 

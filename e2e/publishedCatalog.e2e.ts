@@ -4,8 +4,8 @@ import { expect, test } from '@playwright/test';
 
 import { guardLoopbackOnly } from './support/network';
 import { probeVideo, storedEntry, type StoredEntry } from './support/page';
-import { signInThroughForm } from './support/session';
-import { authEmulatorHost, emulatorMails, uniqueEmail } from './support/stack';
+import { createAccountVerifiedByMail, signInThroughForm } from './support/session';
+import { uniqueEmail } from './support/stack';
 
 const PASSWORD = 'orvelo-e2e-Pass1';
 const SHOTS = '.tmp/shots/published';
@@ -16,22 +16,7 @@ const VIDEOS_KEY = '@orvelo/youtube-catalog-v1:movies:all';
 
 async function verifiedAccount(): Promise<string> {
   const email = uniqueEmail('published');
-  const api = `http://${authEmulatorHost()}/identitytoolkit.googleapis.com/v1`;
-  const post = (path: string, body: object) =>
-    fetch(`${api}/${path}?key=demo-orvelo-key`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-  const signUp = (await (
-    await post('accounts:signUp', { email, password: PASSWORD, returnSecureToken: true })
-  ).json()) as {
-    idToken: string;
-  };
-  await post('accounts:sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: signUp.idToken });
-  const mail = (await emulatorMails()).find((m) => m.email === email && m.requestType === 'VERIFY_EMAIL');
-  if (!mail) throw new Error(`no verification mail for ${email}`);
-  await fetch(mail.oobLink);
+  await createAccountVerifiedByMail(email, PASSWORD);
   return email;
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { authEmulatorHost, baseUrl, uniqueEmail } from './stack';
+import { authEmulatorHost, baseUrl, emulatorMails, uniqueEmail } from './stack';
 
 export const E2E_PASSWORD = 'Orvelo-e2e-1';
 
@@ -41,4 +41,28 @@ export async function signInNewViewer(
   await signInThroughForm(page, email, E2E_PASSWORD, path);
   await page.getByRole('tablist').waitFor({ state: 'visible', timeout: 30_000 });
   return { email, uid };
+}
+
+/** An account verified the way a person does it: the emulator's verification mail, its link opened. */
+export async function createAccountVerifiedByMail(email: string, password = E2E_PASSWORD): Promise<string> {
+  const api = `http://${authEmulatorHost()}/identitytoolkit.googleapis.com/v1`;
+  const post = (path: string, body: object) =>
+    fetch(`${api}/${path}?key=demo-orvelo-key`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const signUp = (await (
+    await post('accounts:signUp', { email, password, returnSecureToken: true })
+  ).json()) as {
+    idToken: string;
+    localId: string;
+  };
+  await post('accounts:sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: signUp.idToken });
+  const mail = (await emulatorMails()).find(
+    (entry) => entry.email === email && entry.requestType === 'VERIFY_EMAIL',
+  );
+  if (!mail) throw new Error(`no verification mail for ${email}`);
+  await fetch(mail.oobLink);
+  return signUp.localId;
 }
