@@ -1,0 +1,3 @@
+export * from './downloadTaskModel';
+export * from './downloadTaskPaths';
+export * from './downloadTaskChecks';
