@@ -1,0 +1,76 @@
+import { createVoiceSearch, VOICE_NOTICES, type SpeechEvent, type SpeechRecognizer } from './searchVoice';
+
+function setup(overrides: Partial<SpeechRecognizer> = {}) {
+  let emit: (event: SpeechEvent) => void = () => {};
+  const recognizer: SpeechRecognizer = {
+    requestPermission: async () => true,
+    start: jest.fn(),
+    stop: jest.fn(),
+    abort: jest.fn(),
+    subscribe: (listener) => {
+      emit = listener;
+      return () => {};
+    },
+    ...overrides,
+  };
+  let listening = false;
+  const hooks = {
+    listening: () => listening,
+    setListening: jest.fn((next: boolean) => {
+      listening = next;
+    }),
+    setQuery: jest.fn(),
+    remember: jest.fn(),
+    notify: jest.fn(),
+    reportFailure: jest.fn(),
+  };
+  const voice = createVoiceSearch(recognizer, hooks);
+  return { voice, recognizer, hooks, emit: (event: SpeechEvent) => emit(event) };
+}
+
+describe('voice search', () => {
+  it('a start that throws is reported and says to type instead', async () => {
+    const failure = new Error('no service');
+    const { voice, hooks } = setup({
+      start: () => {
+        throw failure;
+      },
+    });
+    await voice.press();
+    expect(hooks.reportFailure).toHaveBeenCalledWith(failure);
+    expect(hooks.notify).toHaveBeenCalledWith(VOICE_NOTICES.startFailed);
+  });
+
+  it('pressing while listening stops; hiding while listening aborts', async () => {
+    const { voice, recognizer, emit } = setup();
+    emit({ type: 'start' });
+    await voice.press();
+    expect(recognizer.stop).toHaveBeenCalled();
+    expect(recognizer.start).not.toHaveBeenCalled();
+    voice.hide();
+    expect(recognizer.abort).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no-speech', false],
+    ['aborted', false],
+    ['not-allowed', true],
+    ['network', true],
+  ])('error %s clears listening; notice shown: %s', (code, notice) => {
+    const { hooks, emit } = setup();
+    emit({ type: 'start' });
+    emit({ type: 'error', code });
+    expect(hooks.setListening).toHaveBeenLastCalledWith(false);
+    expect(hooks.notify).toHaveBeenCalledTimes(notice ? 1 : 0);
+    if (notice) expect(hooks.notify).toHaveBeenCalledWith(VOICE_NOTICES.failed);
+  });
+
+  it('interim results fill the box without remembering; blank ones are ignored', () => {
+    const { hooks, emit } = setup();
+    emit({ type: 'result', transcript: '  ', isFinal: true });
+    emit({ type: 'result', transcript: 'lant', isFinal: false });
+    expect(hooks.setQuery).toHaveBeenCalledTimes(1);
+    expect(hooks.setQuery).toHaveBeenCalledWith('lant');
+    expect(hooks.remember).not.toHaveBeenCalled();
+  });
+});
