@@ -11,7 +11,11 @@ import { SignedInApp } from './SignedInApp';
 
 // The controller's own journeys run over the simple home stand-in; the real tab has its own tests.
 // Placeholders keep this about the controller's screen table, not the real screens.
-const screens = { Home: placeholderScreens.Home, Player: placeholderScreens.Player };
+const screens = {
+  Home: placeholderScreens.Home,
+  Player: placeholderScreens.Player,
+  Details: placeholderScreens.Details,
+};
 
 const film: Title = {
   id: 'o1',
