@@ -1,3 +1,4 @@
 export * from './downloadTaskModel';
 export * from './downloadTaskPaths';
 export * from './downloadTaskChecks';
+export * from './downloadTaskUrl';

@@ -81,12 +81,35 @@ describe('assertAuthorizedDirectMediaUrl', () => {
   });
 
   it.each([
-    'https://cdn.example/a.mp4',
-    'HTTP://cdn.example:8080/a.mp3?sig=1',
-    'https://notyoutube.com/a.mp4',
-    'https://youtube.com.evil.example/a.mp4',
-  ])('accepts %p', (url) => {
-    expect(assertAuthorizedDirectMediaUrl(url, 'public-domain', BLOCKED)).toBeInstanceOf(URL);
+    ['https://cdn.example/a.mp4', 'cdn.example'],
+    ['HTTP://CDN.example:8080/a.mp3?sig=1', 'cdn.example:8080'],
+    ['https://notyoutube.com/a.mp4', 'notyoutube.com'],
+    ['https://youtube.com.evil.example/a.mp4', 'youtube.com.evil.example'],
+  ])('accepts %p (host %p)', (url, host) => {
+    expect(assertAuthorizedDirectMediaUrl(url, 'public-domain', BLOCKED).host).toBe(host);
+  });
+
+  it.each([
+    'HTTPS://YOUTU.BE/x',
+    'https://youtube.com:443/watch',
+    'https:\\\\www.youtube.com\\watch',
+    'https://cdn.example@youtube.com/a.mp4',
+  ])('blocks %p whatever its spelling', (url) => {
+    const error = caught(() => assertAuthorizedDirectMediaUrl(url, 'app-owned', BLOCKED));
+    expect(error.code).toBe(url.includes('@') ? 'INVALID_SOURCE' : 'UNSUPPORTED_SOURCE');
+  });
+
+  it.each([
+    'https://%79outube.com/a.mp4',
+    'https://youtube\u3002com/a.mp4',
+    'https://cdn.example/a b.mp4',
+    'https:///a.mp4',
+    'https://cdn.example:99999/',
+  ])('refuses the unreadable address %p as invalid', (url) => {
+    expect(caught(() => assertAuthorizedDirectMediaUrl(url, 'app-owned', BLOCKED))).toMatchObject({
+      code: 'INVALID_SOURCE',
+      message: 'The download URL is invalid.',
+    });
   });
 });
 

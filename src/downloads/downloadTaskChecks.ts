@@ -37,6 +37,7 @@ import {
   selectMediaExtension,
   type HeaderMap,
 } from './downloadTaskPaths';
+import { parseDownloadUrl, type ParsedDownloadUrl } from './downloadTaskUrl';
 
 export function isBlockedYouTubeHost(hostname: string, blockedHosts: readonly string[]): boolean {
   const host = hostname.toLowerCase().replace(/\.$/, '');
@@ -50,16 +51,11 @@ export function assertAuthorizedDirectMediaUrl(
   remoteUrl: string,
   authorization: string,
   blockedHosts: readonly string[] = config.blockedDownloadHosts,
-): URL {
+): ParsedDownloadUrl {
   if (!authorization) throw new DownloadError('INVALID_SOURCE', DOWNLOAD_MESSAGES.authorizationRequired);
-  let url: URL;
-  try {
-    url = new URL(remoteUrl);
-  } catch {
-    throw new DownloadError('INVALID_SOURCE', DOWNLOAD_MESSAGES.invalidUrl);
-  }
-  const scheme = url.protocol.toLowerCase();
-  if ((scheme !== 'https:' && scheme !== 'http:') || url.username !== '' || url.password !== '') {
+  const url = parseDownloadUrl(remoteUrl);
+  if (!url) throw new DownloadError('INVALID_SOURCE', DOWNLOAD_MESSAGES.invalidUrl);
+  if ((url.scheme !== 'https' && url.scheme !== 'http') || url.username !== '' || url.password !== '') {
     throw new DownloadError('INVALID_SOURCE', DOWNLOAD_MESSAGES.directHttpOnly);
   }
   if (isBlockedYouTubeHost(url.hostname, blockedHosts)) {

@@ -1,4 +1,5 @@
 import { stableHash, type MediaKind } from './downloadTaskModel';
+import { parseDownloadUrl } from './downloadTaskUrl';
 
 export type HeaderMap = Readonly<Record<string, unknown>>;
 
@@ -96,13 +97,7 @@ export function extensionFromText(text: string): string | null {
 }
 
 export function extensionFromUrl(remoteUrl: string): string | null {
-  let path: string;
-  try {
-    path = new URL(remoteUrl).pathname;
-  } catch {
-    path = remoteUrl;
-  }
-  return extensionFromText(path);
+  return extensionFromText(parseDownloadUrl(remoteUrl)?.path ?? remoteUrl);
 }
 
 export function decodedDispositionFilename(value: string | undefined): string | null {
@@ -172,12 +167,8 @@ export function replaceFileExtension(uri: string, extension: string): string {
 }
 
 export function redactDownloadUrl(text: string): string {
-  try {
-    const url = new URL(text);
-    return `${url.protocol}//${url.host}${url.pathname}`;
-  } catch {
-    return '[invalid-download-url]';
-  }
+  const url = parseDownloadUrl(text);
+  return url ? `${url.scheme}://${url.host}${url.path}` : '[invalid-download-url]';
 }
 
 const BYTE_UNITS: Readonly<Record<string, number>> = {
