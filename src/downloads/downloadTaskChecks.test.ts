@@ -1,3 +1,4 @@
+import { files as webFiles } from '../platform/files/files.web';
 import type { NetworkMonitor, NetworkState } from '../platform/network/types';
 import { createFakeFiles, type FakeFiles } from '../testing/fakeFiles';
 import { createFakeNetwork } from '../testing/fakeNetwork';
@@ -610,5 +611,34 @@ describe('transfer handle', () => {
     );
     expect(error.code).toBe('UNSUPPORTED_SOURCE');
     expect(files.transfers).toHaveLength(0);
+  });
+});
+
+describe('on the web app', () => {
+  it('refuses a download with the storage message before any transfer exists', async () => {
+    const files = webFiles;
+    const checks = createDownloadChecks({
+      files,
+      network: networkOf({}),
+      clock: { now: () => 1 },
+      blockedHosts: BLOCKED,
+    });
+    const error = await rejected(
+      checks.prepareResumableDownload({
+        ownerUid: 'uid-1',
+        mediaId: 'film-1',
+        title: 'Film',
+        mediaKind: 'video',
+        authorization: 'app-owned',
+        remoteUrl: 'https://cdn.example/film.mp4',
+      }),
+    );
+    expect(error).toMatchObject({
+      code: 'STORAGE_UNAVAILABLE',
+      message: 'App document storage is unavailable on this device.',
+    });
+    expect(() => files.createResumableTransfer('https://cdn.example/film.mp4', 'x', {})).toThrow(
+      'Offline downloads are not available in the web app.',
+    );
   });
 });
