@@ -47,7 +47,8 @@ type FreeSpace = number | Error | undefined;
 const NO_FILE: FileInfo = { exists: false, isDirectory: false, size: null, modifiedAt: null };
 
 export function createFakeFiles(options: { documentDirectory?: string | null; freeBytes?: FreeSpace } = {}) {
-  let documentDirectory = options.documentDirectory === undefined ? 'file:///data/app/files/' : options.documentDirectory;
+  let documentDirectory =
+    options.documentDirectory === undefined ? 'file:///data/app/files/' : options.documentDirectory;
   let freeBytes: FreeSpace = 'freeBytes' in options ? options.freeBytes : 64 * 1024 ** 3;
   const entries = new Map<string, FileInfo>();
   const responses = new Map<string, FakeResponse>();
