@@ -1,6 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { searchMetadata } from '../catalog/metadata';
@@ -207,7 +216,13 @@ export function SearchScreen(props: SearchScreenProps & SearchScreenExtraProps) 
           )}
         </View>
       </View>
-      <View style={styles.filters} role="tablist">
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.filterScroller}
+        contentContainerStyle={styles.filters}
+        role="tablist"
+      >
         {TYPE_FILTER_CHIPS.map((chip) => (
           <Chip
             key={chip.key}
@@ -217,7 +232,7 @@ export function SearchScreen(props: SearchScreenProps & SearchScreenExtraProps) 
             onPress={() => model.setFilter(chip.key)}
           />
         ))}
-      </View>
+      </ScrollView>
       <FlatList
         data={shown}
         keyExtractor={(title) => title.id}
@@ -229,6 +244,7 @@ export function SearchScreen(props: SearchScreenProps & SearchScreenExtraProps) 
         ListEmptyComponent={empty}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
+        style={styles.list}
         testID="search-results"
       />
     </View>
@@ -298,10 +314,14 @@ const styles = StyleSheet.create({
     color: theme.colors.text,
     fontFamily: theme.fonts.regular,
     fontSize: 15,
+    // The rounded box is the focus cue; no browser ring inside it.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
+  filterScroller: { flexGrow: 0, flexShrink: 0 },
+  list: { flex: 1 },
   filters: {
     flexDirection: 'row',
-    flexWrap: 'wrap',
     gap: theme.spacing.sm,
     paddingHorizontal: theme.spacing.lg,
     paddingTop: theme.spacing.md,

@@ -1,0 +1,60 @@
+import { expect, test } from '@playwright/test';
+
+import { signInNewViewer } from './support/session';
+
+const SHOTS = 'test-results/search';
+
+test.describe('search', () => {
+  test('from the home header: mood chips, a local match at once, a metadata title only the remote search finds, then details', async ({
+    page,
+  }) => {
+    await signInNewViewer(page, 'search');
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+
+    const search = page.getByTestId('search-screen');
+    const box = search.getByRole('textbox', { name: 'Search movies, shows and music' });
+    await expect(box).toBeFocused();
+    await expect(search.getByText('Browse by mood')).toBeVisible();
+    await expect(search.getByRole('button', { name: 'Search Family night' })).toBeVisible();
+    await expect(search.getByText('Popular on ORVELO')).toBeVisible();
+    await expect(search.getByTestId(/^poster-/).first()).toBeVisible({ timeout: 20_000 });
+    await page.screenshot({ path: `${SHOTS}/empty.png` });
+
+    const metadataSearch = page.waitForRequest(
+      (request) => request.url().includes('action=metadata-search') && request.url().includes('q=Lantern'),
+    );
+    await box.fill('Lantern');
+    await expect(search.getByRole('button', { name: 'The Lantern Keeper', exact: true })).toBeVisible();
+    await metadataSearch;
+    await expect(search.getByRole('button', { name: 'Spirit Lanterns', exact: true })).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(search.getByTestId('search-status')).toHaveText(/^\d+ results$/);
+    await page.screenshot({ path: `${SHOTS}/results.png` });
+
+    // A metadata title beyond the lists loaded at start arrives only with the remote answer.
+    await box.fill('Midnight Chai');
+    await expect(search.getByTestId('search-status')).toHaveText('Searching YouTube…');
+    const remote = search.getByRole('button', { name: 'Midnight Chai', exact: true });
+    await expect(remote).toHaveCount(0);
+    await expect(remote).toBeVisible({ timeout: 15_000 });
+    await page.screenshot({ path: `${SHOTS}/remote-result.png` });
+
+    await remote.click();
+    await expect(page.getByTestId('search-screen')).toHaveCount(0);
+    const details = page.locator('[aria-modal="true"]');
+    await expect(details.getByRole('heading', { name: 'Midnight Chai', exact: true })).toBeVisible({
+      timeout: 15_000,
+    });
+
+    // Closing details and opening search again shows the query as it was and the history entry.
+    await details.getByRole('button', { name: 'Close details' }).click();
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await expect(box).toHaveValue('Midnight Chai');
+    await search.getByRole('button', { name: 'Clear search' }).click();
+    await expect(search.getByText('Recent searches')).toBeVisible();
+    await expect(search.getByRole('button', { name: 'Midnight Chai', exact: true })).toBeVisible();
+    await search.getByRole('button', { name: 'Close search' }).click();
+    await expect(page.getByTestId('search-screen')).toHaveCount(0);
+  });
+});
