@@ -45,6 +45,7 @@ function setup(title: Title, patch: Partial<UserState> = {}, shareOutcome: 'shar
     lifecycle,
     webHost: WEB,
     videoWatchUrl: 'https://video.test/watch',
+    canDownloadTitle: (shown) => shown.source === 'owned',
   };
   const props: DetailsScreenProps = {
     title,
@@ -97,6 +98,33 @@ describe('DetailsModal', () => {
     expect(screen.getByLabelText('Media upload pending. Play and Download are unavailable.')).toBeTruthy();
     expect(screen.getByText('Media upload pending')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
+  });
+
+  it.each([
+    ['not downloaded', {}, null, 'Download'],
+    ['downloaded', { downloads: { [film.id]: 'file:///d/film.mp4' } }, null, 'Downloaded'],
+    ['this title downloading', {}, film, 'Downloading…'],
+    ['another title downloading', {}, show, 'Download'],
+  ] as const)('the download button when %s', async (_, patch, downloading, text) => {
+    const t = setup(film, patch);
+    await render(<DetailsModal {...t.props} downloading={downloading} services={t.services} />);
+    const button = screen.getByRole('button', { name: text });
+    await fireEvent.press(button);
+    if (text === 'Downloading…') {
+      expect(button).toBeDisabled();
+      expect(t.props.requestDownload).not.toHaveBeenCalled();
+    } else {
+      expect(t.props.requestDownload).toHaveBeenCalledWith(film);
+    }
+  });
+
+  it.each([
+    ['refuses', show],
+    ['passes but has no media', { ...film, videoUrl: '' }],
+  ])('offers no download for a title the download rule %s', async (_, title) => {
+    const t = setup(title);
+    await render(<DetailsModal {...t.props} services={t.services} />);
+    expect(screen.queryByRole('button', { name: 'Download' })).toBeNull();
   });
 
   it('toggles My List and the like through the update operation', async () => {

@@ -46,6 +46,8 @@ export interface DetailsServices extends EpisodeLoaders {
   lifecycle: Pick<AppLifecycle, 'onBack'>;
   webHost: string;
   videoWatchUrl: string;
+  /** The downloads' permission rule; until it is wired in, no title offers a download. */
+  canDownloadTitle(title: Title): boolean;
 }
 
 export const defaultDetailsServices: DetailsServices = {
@@ -57,6 +59,7 @@ export const defaultDetailsServices: DetailsServices = {
   lifecycle: appLifecycle,
   webHost: config.webHost,
   videoWatchUrl: config.videoWatchUrl,
+  canDownloadTitle: () => false,
 };
 
 export type DetailsModalProps = DetailsScreenProps & { services?: DetailsServices };
@@ -176,6 +179,19 @@ export function DetailsModal({ services = defaultDetailsServices, ...props }: De
               </View>
             </View>
           )}
+
+          {label && services.canDownloadTitle(title) ? (
+            <DownloadButton
+              state={
+                props.downloading?.id === title.id
+                  ? 'downloading'
+                  : state.downloads[title.id]
+                    ? 'downloaded'
+                    : 'none'
+              }
+              onPress={() => props.requestDownload(title)}
+            />
+          ) : null}
 
           {title.description ? <Text style={styles.description}>{title.description}</Text> : null}
           {title.cast ? <Text style={styles.muted}>{`Cast: ${title.cast}`}</Text> : null}
@@ -313,6 +329,38 @@ function EpisodeList({
   );
 }
 
+function DownloadButton({
+  state,
+  onPress,
+}: {
+  state: 'none' | 'downloading' | 'downloaded';
+  onPress(): void;
+}) {
+  const busy = state === 'downloading';
+  const text = busy ? 'Downloading…' : state === 'downloaded' ? 'Downloaded' : 'Download';
+  return (
+    <Pressable
+      role="button"
+      aria-label={text}
+      aria-disabled={busy}
+      disabled={busy}
+      onPress={onPress}
+      style={({ pressed }) => [styles.download, pressed && styles.pressed]}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={theme.colors.text} />
+      ) : (
+        <Ionicons
+          name={state === 'downloaded' ? 'checkmark-circle' : 'download-outline'}
+          size={20}
+          color={theme.colors.text}
+        />
+      )}
+      <Text style={styles.downloadText}>{text}</Text>
+    </Pressable>
+  );
+}
+
 function Action({
   icon,
   label,
@@ -374,6 +422,18 @@ const styles = StyleSheet.create({
     paddingVertical: theme.spacing.md,
     marginBottom: theme.spacing.lg,
   },
+  download: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: theme.spacing.sm,
+    backgroundColor: theme.colors.surfaceRaised,
+    borderRadius: 8,
+    paddingVertical: theme.spacing.md,
+    marginTop: -theme.spacing.sm,
+    marginBottom: theme.spacing.lg,
+  },
+  downloadText: { color: theme.colors.text, fontFamily: theme.fonts.semibold, fontSize: 15 },
   playText: { color: '#000', fontFamily: theme.fonts.bold, fontSize: 16 },
   pending: {
     flexDirection: 'row',
