@@ -17,6 +17,7 @@ import type { Title } from '../catalog/title';
 import { searchYouTube } from '../catalog/youtube';
 import { alerts } from '../platform/alerts';
 import { appLifecycle } from '../platform/lifecycle';
+import { speechRecognizer, type SpeechRecognizer } from '../platform/speech';
 import type { SearchScreenProps } from '../session/controllerScreens';
 import { recordNonFatal, trackEvent } from '../session/telemetry';
 import { theme } from '../theme';
@@ -30,7 +31,7 @@ import {
   TYPE_FILTER_CHIPS,
 } from './searchLogic';
 import { createSearchModel, type SearchInputs, type SearchModel, type SearchServices } from './searchModel';
-import { createVoiceSearch, unavailableSpeech, type SpeechRecognizer } from './searchVoice';
+import { createVoiceSearch } from './searchVoice';
 
 export const defaultSearchServices: SearchServices = {
   searchMetadata: (query, signal) => searchMetadata(query, signal),
@@ -76,7 +77,7 @@ export function SearchScreen(props: SearchScreenProps & SearchScreenExtraProps) 
   const screen = useSyncExternalStore(model.store.subscribe, model.store.get, model.store.get);
 
   const [voice] = useState(() =>
-    createVoiceSearch(props.speech ?? unavailableSpeech, {
+    createVoiceSearch(props.speech ?? speechRecognizer, {
       listening: () => model.store.get().listening,
       setListening: model.setListening,
       setQuery: model.setQuery,

@@ -29,15 +29,20 @@ function setup(overrides: Partial<SpeechRecognizer> = {}) {
 }
 
 describe('voice search', () => {
-  it('a start that throws is reported and says to type instead', async () => {
-    const failure = new Error('no service');
-    const { voice, hooks } = setup({
-      start: () => {
-        throw failure;
+  it.each<[string, Partial<SpeechRecognizer>]>([
+    [
+      'a start that throws',
+      {
+        start: () => {
+          throw new Error('no service');
+        },
       },
-    });
+    ],
+    ['a service that cannot be asked', { requestPermission: () => Promise.reject(new Error('no service')) }],
+  ])('%s is reported and says to type instead', async (_case, overrides) => {
+    const { voice, hooks } = setup(overrides);
     await voice.press();
-    expect(hooks.reportFailure).toHaveBeenCalledWith(failure);
+    expect(hooks.reportFailure).toHaveBeenCalledWith(new Error('no service'));
     expect(hooks.notify).toHaveBeenCalledWith(VOICE_NOTICES.startFailed);
   });
 

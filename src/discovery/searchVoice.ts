@@ -1,27 +1,7 @@
 import type { AlertRequest } from '../platform/alerts/types';
+import type { SpeechEvent, SpeechRecognizer, SpeechStartOptions } from '../platform/speech/types';
 
-export interface SpeechStartOptions {
-  lang: string;
-  interimResults: boolean;
-  continuous: boolean;
-  maxAlternatives: number;
-}
-
-export type SpeechEvent =
-  | { type: 'start' }
-  | { type: 'end' }
-  | { type: 'result'; transcript: string; isFinal: boolean }
-  | { type: 'error'; code: string };
-
-/** The speech-recognition service as voice search uses it. */
-export interface SpeechRecognizer {
-  /** Asks for the microphone and speech-recognition permission; true when granted. */
-  requestPermission(): Promise<boolean>;
-  start(options: SpeechStartOptions): void;
-  stop(): void;
-  abort(): void;
-  subscribe(listener: (event: SpeechEvent) => void): () => void;
-}
+export type { SpeechEvent, SpeechRecognizer } from '../platform/speech/types';
 
 export const VOICE_START_OPTIONS: SpeechStartOptions = {
   lang: 'en-IN',
@@ -40,17 +20,6 @@ export const VOICE_NOTICES = {
 } as const satisfies Record<string, AlertRequest>;
 
 const QUIET_ERRORS = new Set(['no-speech', 'aborted']);
-
-/** Used until a speech service is connected: starting fails, so the screen says to type. */
-export const unavailableSpeech: SpeechRecognizer = {
-  requestPermission: async () => true,
-  start() {
-    throw new Error('Speech recognition is not available on this device');
-  },
-  stop() {},
-  abort() {},
-  subscribe: () => () => {},
-};
 
 export interface VoiceSearchHooks {
   listening(): boolean;
@@ -92,17 +61,12 @@ export function createVoiceSearch(recognizer: SpeechRecognizer, hooks: VoiceSear
         recognizer.stop();
         return;
       }
-      let granted = false;
+      // A service that cannot even be asked is as unavailable as one that fails to start.
       try {
-        granted = await recognizer.requestPermission();
-      } catch {
-        granted = false;
-      }
-      if (!granted) {
-        hooks.notify(VOICE_NOTICES.permission);
-        return;
-      }
-      try {
+        if (!(await recognizer.requestPermission())) {
+          hooks.notify(VOICE_NOTICES.permission);
+          return;
+        }
         recognizer.start(VOICE_START_OPTIONS);
       } catch (error) {
         hooks.reportFailure(error);

@@ -1,0 +1,4 @@
+import { createExpoSpeechRecognizer, loadExpoSpeechModule } from './expoSpeech';
+
+/** The system speech recognizer on the phone. */
+export const speechRecognizer = createExpoSpeechRecognizer(loadExpoSpeechModule);
