@@ -54,6 +54,18 @@ test.describe('search', () => {
     await search.getByRole('button', { name: 'Clear search' }).click();
     await expect(search.getByText('Recent searches')).toBeVisible();
     await expect(search.getByRole('button', { name: 'Midnight Chai', exact: true })).toBeVisible();
+
+    // This browser has no usable speech service: the microphone says so in a notice.
+    await search.getByRole('button', { name: 'Voice search' }).click();
+    const notice = page.getByRole('alertdialog');
+    await expect(notice).toContainText('Voice search unavailable');
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await expect(notice).toHaveCount(0);
+
+    // The back gesture closes it, and so does the arrow.
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('search-screen')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
     await search.getByRole('button', { name: 'Close search' }).click();
     await expect(page.getByTestId('search-screen')).toHaveCount(0);
   });
