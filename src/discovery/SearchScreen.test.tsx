@@ -4,6 +4,7 @@ import type { Title } from '../catalog/title';
 import { alerts } from '../platform/alerts';
 import type { SearchScreenProps } from '../session/controllerScreens';
 import { fixtureTitle } from '../testing/catalogFixture';
+import { createFakeLifecycle } from '../testing/fakeLifecycle';
 import { SearchScreen } from './SearchScreen';
 import type { SearchServices } from './searchModel';
 import type { SpeechEvent, SpeechRecognizer } from './searchVoice';
@@ -35,8 +36,11 @@ async function setup(patch: Partial<SearchScreenProps> = {}, speech?: SpeechReco
     uiLanguage: 'English',
     ...patch,
   };
-  const view = await render(<SearchScreen {...props} services={services} speech={speech} />);
-  return { props, calls, view, services };
+  const lifecycle = createFakeLifecycle();
+  const view = await render(
+    <SearchScreen {...props} services={services} speech={speech} lifecycle={lifecycle} />,
+  );
+  return { props, calls, view, services, lifecycle };
 }
 
 const box = () => screen.getByLabelText('Search movies, shows and music');
@@ -111,6 +115,15 @@ describe('SearchScreen', () => {
     await view.rerender(<SearchScreen {...props} visible />);
     expect(box().props.value).toBe('river');
     expect(poster('river')).toBeTruthy();
+  });
+
+  it('the back gesture closes it while shown and passes through while hidden', async () => {
+    const { props, view, lifecycle } = await setup();
+    expect(lifecycle.pressBack()).toBe(true);
+    expect(props.close).toHaveBeenCalledTimes(1);
+    await view.rerender(<SearchScreen {...props} visible={false} lifecycle={lifecycle} />);
+    expect(lifecycle.pressBack()).toBe(false);
+    expect(props.close).toHaveBeenCalledTimes(1);
   });
 
   it('Hindi interface texts', async () => {

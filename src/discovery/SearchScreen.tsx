@@ -16,7 +16,7 @@ import { searchMetadata } from '../catalog/metadata';
 import type { Title } from '../catalog/title';
 import { searchYouTube } from '../catalog/youtube';
 import { alerts } from '../platform/alerts';
-import { appLifecycle } from '../platform/lifecycle';
+import { appLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { speechRecognizer, type SpeechRecognizer } from '../platform/speech';
 import type { SearchScreenProps } from '../session/controllerScreens';
 import { recordNonFatal, trackEvent } from '../session/telemetry';
@@ -43,6 +43,7 @@ export interface SearchScreenExtraProps {
   /** The remote catalogues and telemetry; the real ones unless a test hands fakes. */
   services?: SearchServices;
   speech?: SpeechRecognizer;
+  lifecycle?: Pick<AppLifecycle, 'onBack'>;
 }
 
 /** A stable function that always calls the newest one handed in. */
@@ -91,13 +92,17 @@ export function SearchScreen(props: SearchScreenProps & SearchScreenExtraProps) 
     if (!visible) voice.hide();
   }, [visible, voice]);
 
+  // Registered once per opening: a handler registered anew on every redraw would jump ahead of a
+  // notice shown over the screen, and back would close the screen instead of the notice.
+  const closeLatest = useLatest(close);
+  const lifecycle = props.lifecycle ?? appLifecycle;
   useEffect(() => {
     if (!visible) return undefined;
-    return appLifecycle.onBack(() => {
-      close();
+    return lifecycle.onBack(() => {
+      closeLatest();
       return true;
     });
-  }, [visible, close]);
+  }, [visible, closeLatest, lifecycle]);
 
   const shown = useMemo(
     () => applyTypeFilter(screen.results, screen.filter),
