@@ -98,13 +98,16 @@ describe('SearchScreen', () => {
     expect(screen.getByText('0 results')).toBeTruthy();
   });
 
-  it('a tap remembers the trimmed query, closes and selects', async () => {
-    const { props } = await setup();
+  it('a tap remembers the trimmed query, closes and selects, with the newest actions handed in', async () => {
+    const { props, view } = await setup();
     await fireEvent.changeText(box(), '  keeper ');
+    const newer = { ...props, close: jest.fn(), selectTitle: jest.fn(), remember: jest.fn() };
+    await view.rerender(<SearchScreen {...newer} />);
     await fireEvent.press(screen.getByRole('button', { name: 'The Lantern Keeper' }));
-    expect(props.remember).toHaveBeenCalledWith('keeper');
-    expect(props.close).toHaveBeenCalled();
-    expect(props.selectTitle).toHaveBeenCalledWith(titles[0]);
+    expect(newer.remember).toHaveBeenCalledWith('keeper');
+    expect(newer.close).toHaveBeenCalled();
+    expect(newer.selectTitle).toHaveBeenCalledWith(titles[0]);
+    expect(props.selectTitle).not.toHaveBeenCalled();
   });
 
   it('hidden draws nothing and keeps the query for the next opening', async () => {

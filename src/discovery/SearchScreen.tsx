@@ -108,14 +108,16 @@ export function SearchScreen(props: SearchScreenProps & SearchScreenExtraProps) 
     () => applyTypeFilter(screen.results, screen.filter),
     [screen.results, screen.filter],
   );
+  // Poster cards keep the action they were drawn with, so it must not change between redraws.
+  const selectLatest = useLatest(selectTitle);
   const onSelect = useCallback(
     (title: Title) => {
       const typed = model.store.get().query.trim();
       if (typed) rememberLatest(typed);
-      close();
-      selectTitle(title);
+      closeLatest();
+      selectLatest(title);
     },
-    [model, close, selectTitle, rememberLatest],
+    [model, closeLatest, selectLatest, rememberLatest],
   );
 
   if (!visible) return null;
