@@ -127,6 +127,13 @@ describe('DetailsModal', () => {
     expect(screen.queryByRole('button', { name: 'Download' })).toBeNull();
   });
 
+  it('hands the cast row the title and its stored position', async () => {
+    const CastAction = jest.fn(() => null);
+    const t = setup(film, { progress: { [film.id]: 42 } });
+    await render(<DetailsModal {...t.props} services={{ ...t.services, CastAction }} />);
+    expect(CastAction).toHaveBeenCalledWith({ title: film, startPosition: 42 }, undefined);
+  });
+
   it('toggles My List and the like through the update operation', async () => {
     const t = setup(film, { myList: ['other'], liked: [film.id] });
     const before = t.state();

@@ -1,6 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+} from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -48,6 +56,8 @@ export interface DetailsServices extends EpisodeLoaders {
   videoWatchUrl: string;
   /** The downloads' permission rule; until it is wired in, no title offers a download. */
   canDownloadTitle(title: Title): boolean;
+  /** The cast-to-TV row; none is drawn until casting provides one. */
+  CastAction?: ComponentType<{ title: Title; startPosition: number }>;
 }
 
 export const defaultDetailsServices: DetailsServices = {
@@ -191,6 +201,10 @@ export function DetailsModal({ services = defaultDetailsServices, ...props }: De
               }
               onPress={() => props.requestDownload(title)}
             />
+          ) : null}
+
+          {services.CastAction ? (
+            <services.CastAction title={title} startPosition={state.progress[title.id] ?? 0} />
           ) : null}
 
           {title.description ? <Text style={styles.description}>{title.description}</Text> : null}
