@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { createFakeLifecycle } from '../../testing/fakeLifecycle';
 import { createAlertQueue } from './alertQueue';
 import { AlertHost } from './AlertHost';
 
@@ -58,5 +59,25 @@ describe('alert host', () => {
     expect(queue.current()?.title).toBe('Two');
     queue.press(queue.current()!.id, 'No');
     await expect(second).resolves.toBe('No');
+  });
+
+  it('takes the back press while an alert shows, even over a screen that registered later', async () => {
+    const queue = createAlertQueue();
+    const lifecycle = createFakeLifecycle();
+    await render(<AlertHost queue={queue} force lifecycle={lifecycle} />);
+    const screenBack = jest.fn(() => true);
+    lifecycle.onBack(screenBack);
+    let answer!: Promise<string>;
+    await act(async () => {
+      answer = queue.show({
+        title: 'Remove download?',
+        buttons: [{ text: 'Keep', style: 'cancel' }, { text: 'Remove' }],
+      });
+    });
+    expect(lifecycle.pressBack()).toBe(true);
+    await expect(answer).resolves.toBe('Keep');
+    expect(screenBack).not.toHaveBeenCalled();
+    lifecycle.pressBack();
+    expect(screenBack).toHaveBeenCalledTimes(1);
   });
 });

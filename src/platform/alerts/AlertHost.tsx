@@ -2,7 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../../theme';
-import { appLifecycle } from '../lifecycle';
+import { appLifecycle, type AppLifecycle } from '../lifecycle';
 import { alertQueue as defaultQueue, type AlertQueue } from './alertQueue';
 import type { AlertButton } from './types';
 
@@ -10,9 +10,26 @@ import type { AlertButton } from './types';
  * Draws queued alerts on web, where the system has no alert dialog. On native the system's own
  * dialog is used and this renders nothing.
  */
-export function AlertHost({ queue = defaultQueue, force = false }: { queue?: AlertQueue; force?: boolean }) {
+export function AlertHost({
+  queue = defaultQueue,
+  force = false,
+  lifecycle = appLifecycle,
+}: {
+  queue?: AlertQueue;
+  force?: boolean;
+  lifecycle?: Pick<AppLifecycle, 'onBack'>;
+}) {
   const alert = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
-  useEffect(() => appLifecycle.onBack(() => queue.dismiss()), [queue]);
+  // Registered when an alert appears, so it is the newest back handler: back answers the alert
+  // (its cancel button) and never reaches the screen beneath while one shows.
+  const showing = alert?.id ?? null;
+  useEffect(() => {
+    if (showing === null) return undefined;
+    return lifecycle.onBack(() => {
+      queue.dismiss();
+      return true;
+    });
+  }, [lifecycle, queue, showing]);
   if ((!force && Platform.OS !== 'web') || !alert) return null;
   const stacked = alert.buttons.length > 2;
   return (
