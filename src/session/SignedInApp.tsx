@@ -5,6 +5,8 @@ import { StatusBar } from 'expo-status-bar';
 import { catalog, isKidsTitle } from '../catalog/title';
 import { DetailsModal } from '../discovery/DetailsModal';
 import { HomeScreen } from '../discovery/HomeScreen';
+import { MusicScreen } from '../discovery/MusicScreen';
+import { NewHotScreen } from '../discovery/NewHotScreen';
 import { SearchScreen } from '../discovery/SearchScreen';
 import type { AuthUser } from '../platform/auth/types';
 import { theme } from '../theme';
@@ -34,6 +36,8 @@ const defaultScreens: SessionScreens = {
   Details: DetailsModal,
   Player: PlayerModal,
   Search: SearchScreen,
+  NewHot: NewHotScreen,
+  Music: MusicScreen,
 };
 
 export interface SignedInAppProps {
