@@ -26,14 +26,14 @@ test.describe('New & Hot and Music tabs', () => {
     await page.getByRole('tab', { name: 'Music tab' }).click();
     const music = page.getByTestId('music-placeholder');
     await expect(music.getByRole('heading', { name: 'Music' })).toBeVisible();
-    await expect(music.getByRole('tab', { name: 'Hindi', selected: true })).toBeVisible();
+    await expect(music.getByRole('button', { name: 'Hindi', pressed: true })).toBeVisible();
     await expect(music.getByRole('button', { name: /Baarish Ki Dhun/ }).first()).toBeVisible({
       timeout: 20_000,
     });
     await page.screenshot({ path: `${SHOTS}/music-hindi.png` });
 
-    await music.getByRole('tab', { name: 'Punjabi' }).click();
-    await expect(music.getByRole('tab', { name: 'Punjabi', selected: true })).toBeVisible();
+    await music.getByRole('button', { name: 'Punjabi' }).click();
+    await expect(music.getByRole('button', { name: 'Punjabi', pressed: true })).toBeVisible();
     await expect(music.getByRole('button', { name: /Gabru Gang/ }).first()).toBeVisible({ timeout: 20_000 });
     await expect(music.getByRole('button', { name: /Baarish Ki Dhun/ })).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/music-punjabi.png` });

@@ -30,13 +30,13 @@ describe('Music screen', () => {
     expect(screen.getByRole('heading', { name: 'Music' })).toBeTruthy();
     expect(screen.getByText('Official videos on YouTube')).toBeTruthy();
     expect(within(screen.getByTestId('music-badge')).getByText('YouTube')).toBeTruthy();
-    const chips = screen.getAllByRole('tab');
+    const chips = within(screen.getByTestId('music-categories')).getAllByRole('button');
     const order = ['Hindi', 'Punjabi', 'Devotional', 'South', 'International'];
     expect(chips).toHaveLength(order.length);
-    order.forEach((label, index) => expect(chips[index]).toBe(screen.getByRole('tab', { name: label })));
-    expect(screen.getByRole('tab', { name: 'Punjabi', selected: true })).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'Hindi', selected: false })).toBeTruthy();
-    await fireEvent.press(screen.getByRole('tab', { name: 'Devotional' }));
+    order.forEach((label, index) => expect(chips[index]).toBe(screen.getByRole('button', { name: label })));
+    expect(screen.getByRole('button', { name: 'Punjabi' })).toHaveProp('aria-pressed', true);
+    expect(screen.getByRole('button', { name: 'Hindi' })).toHaveProp('aria-pressed', false);
+    await fireEvent.press(screen.getByRole('button', { name: 'Devotional' }));
     expect(setCategory).toHaveBeenCalledWith('devotional');
   });
 

@@ -50,7 +50,8 @@ function Header({ category, setCategory }: Pick<MusicScreenProps, 'category' | '
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.chips}
-        role="tablist"
+        role="group"
+        testID="music-categories"
         aria-label="Music categories"
       >
         {MUSIC_CATEGORY_CHIPS.map((chip) => {
@@ -58,9 +59,10 @@ function Header({ category, setCategory }: Pick<MusicScreenProps, 'category' | '
           return (
             <Pressable
               key={chip.key}
-              role="tab"
+              // Buttons, not tabs: the bottom navigation is the screen's one tab list.
+              role="button"
               aria-label={chip.label}
-              aria-selected={selected}
+              aria-pressed={selected}
               onPress={() => setCategory(chip.key)}
               style={({ pressed }) => [
                 styles.chip,
