@@ -1,4 +1,5 @@
 import type { Title } from '../catalog/title';
+import type { DownloadTask } from '../downloads/downloadTaskModel';
 
 /** The record version; always written as 3 while the storage key keeps its `-v2` suffix. */
 export const USER_STATE_SCHEMA_VERSION = 3;
@@ -77,45 +78,9 @@ export interface NotificationEntry {
   kind: 'new_release' | 'system';
 }
 
-export interface DownloadProgress {
-  bytesWritten: number;
-  totalBytes: number | null;
-  fraction: number | null;
-  percent: number | null;
-}
-
-export interface DownloadFailure {
-  code: string;
-  message: string;
-  retryable: boolean;
-}
-
-export type DownloadTaskStatus = 'queued' | 'downloading' | 'paused' | 'completed' | 'failed' | 'cancelled';
-
-/** The persisted, resumable task record (schema version 1) kept per title id. */
-export interface DownloadTask {
-  schemaVersion: 1;
-  taskId: string;
-  ownerUid: string;
-  mediaId: string;
-  title: string;
-  qualityLabel: string;
-  mediaKind: 'video' | 'audio';
-  authorization: string;
-  remoteUrl: string;
-  fileUri: string;
-  fileName: string;
-  requestOptions: { headers?: Record<string, string> };
-  resumeData?: string;
-  status: DownloadTaskStatus;
-  progress: DownloadProgress;
-  expectedBytes: number | null;
-  mimeType: string | null;
-  createdAt: number;
-  updatedAt: number;
-  completedAt?: number;
-  failure?: DownloadFailure;
-}
+// The download task record is owned by the downloads module; the state only keeps it per title id.
+export type { DownloadFailure, DownloadProgress, DownloadTask } from '../downloads/downloadTaskModel';
+export type { DownloadStatus as DownloadTaskStatus } from '../downloads/downloadTaskModel';
 
 export type DownloadPreference = 'Standard' | 'High' | 'Best';
 export type MobileDataUsage = 'Automatic' | 'Save Data' | 'Maximum Data';
