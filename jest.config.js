@@ -6,7 +6,12 @@ const transform = {
   '\\.mjs$': ['babel-jest', { plugins: ['@babel/plugin-transform-modules-commonjs'] }],
 };
 
+// The first render in a suite pulls in and transforms most of React Native; on a cold cache
+// (a fresh clone) that alone can take longer than jest's default 5 s.
+const testTimeout = 30_000;
+
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'app',
