@@ -33,7 +33,7 @@ import {
   type Title,
 } from '../catalog/title';
 import { alerts } from '../platform/alerts';
-import { BOTTOM_NAV_HEIGHT, bottomNavGap } from '../session/BottomNav';
+import { roomBelowTabs } from '../session/BottomNav';
 import { Brand } from '../session/Brand';
 import { normalizedProfilePreference, type UserState } from '../session/userState';
 import { theme } from '../theme';
@@ -155,7 +155,7 @@ function HomeScreenView(props: HomeScreenProps & HomeScreenExtraProps) {
 
   const body = homeBody(screen, sectionList, hero);
   const unread = state.notifications.some((entry) => !entry.read);
-  const bottomRoom = BOTTOM_NAV_HEIGHT + bottomNavGap(insets.bottom) + 24;
+  const bottomRoom = roomBelowTabs(insets.bottom);
   const metadataSection = metadataMediaOf(screen.section) !== null;
 
   const toggleMyList = useCallback(

@@ -13,7 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Title } from '../catalog/title';
-import { BOTTOM_NAV_HEIGHT, bottomNavGap } from '../session/BottomNav';
+import { roomBelowTabs } from '../session/BottomNav';
 import type { MusicScreenProps } from '../session/controllerScreens';
 import { theme } from '../theme';
 import {
@@ -140,7 +140,7 @@ export function MusicScreen({
         ListEmptyComponent={empty}
         contentContainerStyle={{
           paddingTop: insets.top + theme.spacing.lg,
-          paddingBottom: BOTTOM_NAV_HEIGHT + bottomNavGap(insets.bottom) + 24,
+          paddingBottom: roomBelowTabs(insets.bottom),
         }}
         showsVerticalScrollIndicator={false}
       />

@@ -4,7 +4,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imageSource, type Title } from '../catalog/title';
-import { BOTTOM_NAV_HEIGHT, bottomNavGap } from '../session/BottomNav';
+import { roomBelowTabs } from '../session/BottomNav';
 import type { NewHotScreenProps } from '../session/controllerScreens';
 import { theme } from '../theme';
 import { NEW_HOT_HEADING, NEW_HOT_SUBTITLE, newHotCards, type NewHotCard } from './newHotModel';
@@ -91,7 +91,7 @@ export function NewHotScreen({ titles, catalogRevision, selectTitle }: NewHotScr
         }
         contentContainerStyle={{
           paddingTop: insets.top + theme.spacing.lg,
-          paddingBottom: BOTTOM_NAV_HEIGHT + bottomNavGap(insets.bottom) + 24,
+          paddingBottom: roomBelowTabs(insets.bottom),
         }}
         showsVerticalScrollIndicator={false}
       />

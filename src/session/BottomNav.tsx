@@ -46,6 +46,11 @@ export function bottomNavGap(bottomInset: number): number {
   return Math.max(bottomInset, MIN_GAP);
 }
 
+/** Scroll padding that keeps a tab screen's last row clear of the floating bar. */
+export function roomBelowTabs(bottomInset: number): number {
+  return BOTTOM_NAV_HEIGHT + bottomNavGap(bottomInset) + 24;
+}
+
 export interface BottomNavProps {
   tab: TabKey;
   onSelectTab: (tab: TabKey) => void;
