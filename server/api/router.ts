@@ -30,6 +30,20 @@ export class ApiFailure extends Error {
   }
 }
 
+/**
+ * The token gate's refusals carry the codes the app branches on: a rejected or expired token asks
+ * for a fresh sign-in (account deletion then says "Please sign in again"), and the messages read
+ * as sentences because the app shows a refusal's message to the user.
+ */
+export const TOKEN_REFUSED = {
+  error: 'Your sign-in has expired. Sign in again and retry.',
+  code: 'REAUTH_REQUIRED',
+} as const;
+export const EMAIL_NOT_VERIFIED = {
+  error: 'Verify your email address, then try again.',
+  code: 'EMAIL_NOT_VERIFIED',
+} as const;
+
 function flatQuery(raw: unknown): Record<string, string> {
   const out: Record<string, string> = {};
   if (raw && typeof raw === 'object') {
@@ -49,8 +63,8 @@ export function createApiRouter(app: FastifyInstance, verify: TokenVerifier) {
     let user: VerifiedUser | null = null;
     if (action.auth) {
       user = await verify(request.headers.authorization);
-      if (!user) return reply.code(401).send({ error: 'unauthorized' });
-      if (!user.emailVerified) return reply.code(403).send({ error: 'email_not_verified' });
+      if (!user) return reply.code(401).send(TOKEN_REFUSED);
+      if (!user.emailVerified) return reply.code(403).send(EMAIL_NOT_VERIFIED);
     }
     try {
       const result = await action.handle({
