@@ -142,6 +142,12 @@ describe('network check', () => {
     ['disconnected', networkOf({ isConnected: false }), {}, offline],
     ['type none', networkOf({ type: 'none' }), {}, offline],
     [
+      'connection not known yet',
+      networkOf({ isConnected: null, isInternetReachable: null }),
+      {},
+      { allowed: true, isConnected: null },
+    ],
+    [
       'reachability not known yet',
       networkOf({ isInternetReachable: null }),
       {},
