@@ -1,14 +1,14 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { systemClock } from '../lib/clock';
-import { alerts } from '../platform/alerts';
-import { display } from '../platform/display';
-import { appLifecycle } from '../platform/lifecycle';
-import { videoEngine } from '../platform/video';
-import type { PlayerScreenProps } from '../session/controllerScreens';
-import { createStore } from '../session/sessionStore';
-import { choosePlayerStart, watchPartyFor, type PlayerStart } from './playerStart';
+import { systemClock } from '../../lib/clock';
+import { alerts } from '../../platform/alerts';
+import { display } from '../../platform/display';
+import { appLifecycle } from '../../platform/lifecycle';
+import { videoEngine } from '../../platform/video';
+import type { PlayerScreenProps } from '../../session/controllerScreens';
+import { createStore } from '../../session/sessionStore';
+import { choosePlayerStart, watchPartyFor, type PlayerStart } from '../playerStart';
 import { PlayerView } from './PlayerView';
 import {
   createPlayerSession,
@@ -16,7 +16,7 @@ import {
   type PlayerSessionDeps,
   type PlayerSessionInputs,
   type PlayerSessionState,
-} from './playerSession';
+} from '../playerSession';
 
 export type PlayerModalProps = PlayerScreenProps & {
   /** Platform pieces; tests hand in fakes. */

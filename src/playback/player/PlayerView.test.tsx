@@ -2,21 +2,21 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
-import type { Title } from '../catalog/title';
-import type { KeyValueStore } from '../platform/kv/types';
-import { fixtureTitle } from '../testing/catalogFixture';
-import { createFakeAlerts } from '../testing/fakeAlerts';
-import { createFakeDisplay } from '../testing/fakeDisplay';
-import { createFakeKeyValueStore } from '../testing/fakeKeyValueStore';
-import { createFakeLifecycle } from '../testing/fakeLifecycle';
-import { createFakeVideoEngine, type FakeVideoPlayer } from '../testing/fakeVideoEngine';
-import { NATIVE_MINI_PLAYER_POSITION_KEY } from './playerGeometry';
-import { createPlayerSession, type PlayerSessionInputs } from './playerSession';
+import type { Title } from '../../catalog/title';
+import type { KeyValueStore } from '../../platform/kv/types';
+import { fixtureTitle } from '../../testing/catalogFixture';
+import { createFakeAlerts } from '../../testing/fakeAlerts';
+import { createFakeDisplay } from '../../testing/fakeDisplay';
+import { createFakeKeyValueStore } from '../../testing/fakeKeyValueStore';
+import { createFakeLifecycle } from '../../testing/fakeLifecycle';
+import { createFakeVideoEngine, type FakeVideoPlayer } from '../../testing/fakeVideoEngine';
+import { NATIVE_MINI_PLAYER_POSITION_KEY } from '../playerGeometry';
+import { createPlayerSession, type PlayerSessionInputs } from '../playerSession';
 import { PlayerView } from './PlayerView';
 
 // The picture is a plain view here; the jest window is 750 × 1334 with no insets, so the mini
 // window is 320 × 180 and its corner ranges over x 8…422, y 8…1068.
-jest.mock('../platform/video', () => {
+jest.mock('../../platform/video', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return { VideoSurface: ({ testID }: { testID?: string }) => <View testID={testID} /> };
 });

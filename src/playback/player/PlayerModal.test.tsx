@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { Title } from '../catalog/title';
-import type { PlayerScreenProps } from '../session/controllerScreens';
-import { defaultProfilePreference } from '../session/userState';
-import { fixtureTitle } from '../testing/catalogFixture';
-import { createFakeAlerts } from '../testing/fakeAlerts';
-import { createFakeDisplay } from '../testing/fakeDisplay';
-import { createFakeLifecycle } from '../testing/fakeLifecycle';
-import { createFakeVideoEngine } from '../testing/fakeVideoEngine';
-import { demoVideo } from './demoVideo';
+import type { Title } from '../../catalog/title';
+import type { PlayerScreenProps } from '../../session/controllerScreens';
+import { defaultProfilePreference } from '../../session/userState';
+import { fixtureTitle } from '../../testing/catalogFixture';
+import { createFakeAlerts } from '../../testing/fakeAlerts';
+import { createFakeDisplay } from '../../testing/fakeDisplay';
+import { createFakeLifecycle } from '../../testing/fakeLifecycle';
+import { createFakeVideoEngine } from '../../testing/fakeVideoEngine';
+import { demoVideo } from '../demoVideo';
 import { PlayerModal } from './PlayerModal';
 
 // The real engine and display need the device; the fakes stand in through the deps prop.
-jest.mock('../platform/video', () => ({ videoEngine: null, VideoSurface: () => null }));
-jest.mock('../platform/display', () => ({ display: null }));
+jest.mock('../../platform/video', () => ({ videoEngine: null, VideoSurface: () => null }));
+jest.mock('../../platform/display', () => ({ display: null }));
 
 async function renderPlayer(title: Title, overrides: Partial<PlayerScreenProps> = {}) {
   const engine = createFakeVideoEngine();
