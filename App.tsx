@@ -6,10 +6,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from './src/platform/alerts/AlertHost';
 import { launchScreen } from './src/platform/launchScreen';
 import { notifications } from './src/platform/notifications';
-import { AnimatedSplash } from './src/session/AnimatedSplash';
-import { AppErrorBoundary } from './src/session/AppErrorBoundary';
-import { AppContent } from './src/session/AppContent';
-import { useAppFonts } from './src/session/fonts';
+import { AnimatedSplash } from './src/shell/AnimatedSplash';
+import { AppErrorBoundary } from './src/shell/AppErrorBoundary';
+import { AppContent } from './src/shell/AppContent';
+import { useAppFonts } from './src/shell/fonts';
 import { theme } from './src/theme';
 
 // Before any screen: the launch screen stays up and foreground notices know how to show.

@@ -1,12 +1,12 @@
-import { endpointUrl } from '../catalog/backend';
-import { catalog, replaceCatalog } from '../catalog/title';
-import { config } from '../config';
-import type { Alerts } from '../platform/alerts/types';
-import type { AuthService, AuthUser } from '../platform/auth/types';
-import type { HttpClient } from '../platform/http/types';
-import type { SessionUser, SessionView } from './controller';
-import type { Store, Updater } from './sessionStore';
-import type { UserState } from './userState';
+import { endpointUrl } from '../../catalog/backend';
+import { catalog, replaceCatalog } from '../../catalog/title';
+import { config } from '../../config';
+import type { Alerts } from '../../platform/alerts/types';
+import type { AuthService, AuthUser } from '../../platform/auth/types';
+import type { HttpClient } from '../../platform/http/types';
+import type { SessionUser, SessionView } from '../controller/controller';
+import type { Store, Updater } from '../state/sessionStore';
+import type { UserState } from '../state/userState';
 
 // ---------------------------------------------------------------------------
 // Backend clean-up

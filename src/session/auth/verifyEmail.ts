@@ -1,5 +1,5 @@
-import type { Alerts } from '../platform/alerts/types';
-import type { AuthService, AuthUser } from '../platform/auth/types';
+import type { Alerts } from '../../platform/alerts/types';
+import type { AuthService, AuthUser } from '../../platform/auth/types';
 
 export const VERIFY_ALERTS = {
   refreshFailed: { title: 'Could not refresh', message: 'Check your internet connection and try again.' },

@@ -1,8 +1,8 @@
-import type { Title } from '../catalog/title';
-import { createFakeAlerts } from '../testing/fakeAlerts';
-import { createFakeTelemetry } from '../testing/fakeTelemetry';
+import type { Title } from '../../catalog/title';
+import { createFakeAlerts } from '../../testing/fakeAlerts';
+import { createFakeTelemetry } from '../../testing/fakeTelemetry';
 import { initialSessionView, type SessionView } from './controller';
-import { createStore, patchStore } from './sessionStore';
+import { createStore, patchStore } from '../state/sessionStore';
 import { createTitleActions, watchPendingContent, type TitleActionDeps } from './titleActions';
 import {
   KIDS_PROFILE_ID,
@@ -10,7 +10,7 @@ import {
   localDayKey,
   stateForUser,
   type UserState,
-} from './userState';
+} from '../state/userState';
 
 const NOW = Date.parse('2026-03-14T10:00:00.000Z');
 const TODAY = localDayKey(NOW);

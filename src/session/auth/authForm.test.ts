@@ -1,5 +1,5 @@
-import { createFakeAlerts } from '../testing/fakeAlerts';
-import { createFakeAuth } from '../testing/fakeAuth';
+import { createFakeAlerts } from '../../testing/fakeAlerts';
+import { createFakeAuth } from '../../testing/fakeAuth';
 import { submitAuthForm, validateAuthForm, type AuthFormValues } from './authForm';
 
 const signup: AuthFormValues = {

@@ -1,5 +1,5 @@
-import type { Title } from '../catalog/title';
-import type { Alerts } from '../platform/alerts/types';
+import type { Title } from '../../catalog/title';
+import type { Alerts } from '../../platform/alerts/types';
 import { kidsDailyLimitReached, TITLE_ACTION_ALERTS } from './titleActions';
 import type { SessionContext, SessionView } from './controller';
 

@@ -1,8 +1,8 @@
-import { catalog, catalogRevision, replaceCatalog, type Title } from '../catalog/title';
-import { createFakeAlerts } from '../testing/fakeAlerts';
-import { createFakeKeyValueStore } from '../testing/fakeKeyValueStore';
-import { createFakeLifecycle } from '../testing/fakeLifecycle';
-import { createFakeNetwork } from '../testing/fakeNetwork';
+import { catalog, catalogRevision, replaceCatalog, type Title } from '../../catalog/title';
+import { createFakeAlerts } from '../../testing/fakeAlerts';
+import { createFakeKeyValueStore } from '../../testing/fakeKeyValueStore';
+import { createFakeLifecycle } from '../../testing/fakeLifecycle';
+import { createFakeNetwork } from '../../testing/fakeNetwork';
 import {
   createSessionController,
   DEVICE_ID_KEY,
@@ -10,9 +10,9 @@ import {
   type CatalogLoaders,
   type SessionHooks,
 } from './controller';
-import type { WatchPartyRoomRef, WatchPartyService } from './controllerWatchParty';
+import type { WatchPartyRoomRef, WatchPartyService } from './watchParty';
 import { createSessionTitleActions, watchPendingContent } from './titleActions';
-import { captureActiveProfile, stateForUser, type UserState } from './userState';
+import { captureActiveProfile, stateForUser, type UserState } from '../state/userState';
 
 const USER = { uid: 'u1', email: 'asha@example.com', displayName: 'Asha' };
 const KEY = '@orvelo/user-library-v2:u1';

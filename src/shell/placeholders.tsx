@@ -18,10 +18,10 @@ import type {
   SearchScreenProps,
   SessionScreens,
   WatchPartyDialogProps,
-} from './controllerScreens';
+} from '../session/controller/screenProps';
 import { catalog } from '../catalog/title';
-import { isOrveloEmbedUrl, isVideoPlatformTitle } from './controller';
-import { uiText } from './userState';
+import { isOrveloEmbedUrl, isVideoPlatformTitle } from '../session/controller/controller';
+import { uiText } from '../session/state/userState';
 
 /**
  * Stand-ins for screens that are built elsewhere. Each shows its name and the few controls that

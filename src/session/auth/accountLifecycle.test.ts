@@ -1,17 +1,17 @@
-import { catalog, catalogRevision, replaceCatalog, type Title } from '../catalog/title';
-import { createFakeAlerts } from '../testing/fakeAlerts';
-import { createFakeAuth } from '../testing/fakeAuth';
-import { createFakeHttpClient, when, type FakeReply } from '../testing/fakeHttp';
-import { createFakeKeyValueStore } from '../testing/fakeKeyValueStore';
+import { catalog, catalogRevision, replaceCatalog, type Title } from '../../catalog/title';
+import { createFakeAlerts } from '../../testing/fakeAlerts';
+import { createFakeAuth } from '../../testing/fakeAuth';
+import { createFakeHttpClient, when, type FakeReply } from '../../testing/fakeHttp';
+import { createFakeKeyValueStore } from '../../testing/fakeKeyValueStore';
 import {
   AccountCleanupError,
   createAccountLifecycle,
   requestAccountDeletionCleanup,
   type AccountLifecycleDeps,
 } from './accountLifecycle';
-import { initialSessionView, type SessionView } from './controller';
-import { createStore } from './sessionStore';
-import { stateForUser, userStateStorageKey, type UserState } from './userState';
+import { initialSessionView, type SessionView } from '../controller/controller';
+import { createStore } from '../state/sessionStore';
+import { stateForUser, userStateStorageKey, type UserState } from '../state/userState';
 
 const API = 'http://stack.test/orvelo-api/';
 const EMAIL = 'asha@orvelo.test';

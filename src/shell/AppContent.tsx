@@ -7,13 +7,13 @@ import { authService, type AuthService, type AuthUser } from '../platform/auth';
 import { httpClient, type HttpClient } from '../platform/http';
 import { appLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { theme } from '../theme';
-import { createAccountLifecycle } from './accountLifecycle';
+import { createAccountLifecycle } from '../session/auth/accountLifecycle';
 import { defaultAccountSeams, type AccountSeams } from './accountSeams';
-import { AuthScreen } from './AuthScreen';
-import type { AccountActions, SessionContext } from './controller';
+import { AuthScreen } from '../session/auth/AuthScreen';
+import type { AccountActions, SessionContext } from '../session/controller/controller';
 import { SignedInApp, type SignedInAppProps } from './SignedInApp';
-import { sessionTelemetry } from './telemetry';
-import { VerifyEmailScreen } from './VerifyEmailScreen';
+import { sessionTelemetry } from '../session/telemetry/telemetry';
+import { VerifyEmailScreen } from '../session/auth/VerifyEmailScreen';
 
 export interface AppContentProps {
   /** Seams for tests and harnesses; the app runs with the platform services. */

@@ -1,10 +1,10 @@
 import type { ComponentType } from 'react';
 
-import type { PlaybackVariant, Title } from '../catalog/title';
+import type { PlaybackVariant, Title } from '../../catalog/title';
 import type { MusicCategory, SessionUser, TabKey } from './controller';
-import type { WatchPartyPlayback, WatchPartyRoomRef } from './controllerWatchParty';
-import type { DownloadTask, NotificationEntry, ProfilePreference, UserState } from './userState';
-import type { Updater } from './sessionStore';
+import type { WatchPartyPlayback, WatchPartyRoomRef } from './watchParty';
+import type { DownloadTask, NotificationEntry, ProfilePreference, UserState } from '../state/userState';
+import type { Updater } from '../state/sessionStore';
 
 /**
  * What the session controller hands each screen. Screens read these and change account data only

@@ -5,7 +5,7 @@ import { createFakeAlerts } from '../testing/fakeAlerts';
 import { createFakeKeyValueStore } from '../testing/fakeKeyValueStore';
 import { createFakeLifecycle } from '../testing/fakeLifecycle';
 import { createFakeNetwork } from '../testing/fakeNetwork';
-import type { SessionController, SessionDependencies } from './controller';
+import type { SessionController, SessionDependencies } from '../session/controller/controller';
 import { placeholderScreens } from './placeholders';
 import { SignedInApp } from './SignedInApp';
 

@@ -1,5 +1,5 @@
-import { debounce } from '../lib/async';
-import type { KeyValueStore } from '../platform/kv/types';
+import { debounce } from '../../lib/async';
+import type { KeyValueStore } from '../../platform/kv/types';
 import { captureActiveProfile, userStateStorageKey, type UserState } from './userState';
 
 export const LOCAL_WRITE_DEBOUNCE_MS = 700;

@@ -18,12 +18,12 @@ import {
   isKidsTitle,
   titleHasPlayableMedia,
   type Title,
-} from '../catalog/title';
-import type { Clock } from '../lib/clock';
-import type { Alerts } from '../platform/alerts/types';
+} from '../../catalog/title';
+import type { Clock } from '../../lib/clock';
+import type { Alerts } from '../../platform/alerts/types';
 import type { SessionContext, SessionView, TitleActions } from './controller';
-import type { Store, Updater } from './sessionStore';
-import { normalizedProfilePreference, type UserState } from './userState';
+import type { Store, Updater } from '../state/sessionStore';
+import { normalizedProfilePreference, type UserState } from '../state/userState';
 
 /** The part of a store the watcher needs. */
 type Watchable<T> = Pick<Store<T>, 'subscribe'>;

@@ -1,4 +1,4 @@
-import { createFakeKeyValueStore } from '../testing/fakeKeyValueStore';
+import { createFakeKeyValueStore } from '../../testing/fakeKeyValueStore';
 import { createLocalPersistence } from './localPersistence';
 import { stateForUser, type UserState } from './userState';
 

@@ -3,8 +3,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
 import { catalog, isKidsTitle } from '../catalog/title';
-import { DetailsModal } from '../discovery/DetailsModal';
-import { HomeScreen } from '../discovery/HomeScreen';
+import { DetailsModal } from '../discovery/details/DetailsModal';
+import { HomeScreen } from '../discovery/home/HomeScreen';
 import { MusicScreen } from '../discovery/MusicScreen';
 import { NewHotScreen } from '../discovery/NewHotScreen';
 import { SearchScreen } from '../discovery/SearchScreen';
@@ -20,14 +20,14 @@ import {
   type SessionController,
   type SessionDependencies,
   type SessionHooks,
-} from './controller';
-import { defaultSessionDependencies } from './controllerDefaults';
-import type { SessionScreens } from './controllerScreens';
+} from '../session/controller/controller';
+import { defaultSessionDependencies } from './sessionDefaults';
+import type { SessionScreens } from '../session/controller/screenProps';
 import { LoadingView } from './LoadingView';
-import { PlayerModal } from '../playback/PlayerModal';
+import { PlayerModal } from '../playback/player/PlayerModal';
 import { placeholderScreens } from './placeholders';
-import { createStore, type Store } from './sessionStore';
-import { activeProfile, activeProfilePreference } from './userState';
+import { createStore, type Store } from '../session/state/sessionStore';
+import { activeProfile, activeProfilePreference } from '../session/state/userState';
 
 const defaultScreens: SessionScreens = {
   ...placeholderScreens,

@@ -1,23 +1,23 @@
-import { catalog, catalogRevision, replaceCatalog, sameTitleList, type Title } from '../catalog/title';
-import type { PublishedKind } from '../catalog/publishedItems';
-import { createLatestWins } from '../lib/async';
-import type { Clock, Random } from '../lib/clock';
-import { ORVELO_WEB } from '../config';
-import type { Alerts } from '../platform/alerts/types';
-import type { KeyValueStore } from '../platform/kv/types';
-import type { AppActivity, AppLifecycle } from '../platform/lifecycle/types';
-import type { ConnectionType, NetworkMonitor } from '../platform/network/types';
+import { catalog, catalogRevision, replaceCatalog, sameTitleList, type Title } from '../../catalog/title';
+import type { PublishedKind } from '../../catalog/publishedItems';
+import { createLatestWins } from '../../lib/async';
+import type { Clock, Random } from '../../lib/clock';
+import { ORVELO_WEB } from '../../config';
+import type { Alerts } from '../../platform/alerts/types';
+import type { KeyValueStore } from '../../platform/kv/types';
+import type { AppActivity, AppLifecycle } from '../../platform/lifecycle/types';
+import type { ConnectionType, NetworkMonitor } from '../../platform/network/types';
 import {
   createWatchPartyGlue,
   type WatchPartyGlue,
   type WatchPartyRoomRef,
   type WatchPartyService,
-} from './controllerWatchParty';
-import { createLocalPersistence, type LocalPersistence } from './localPersistence';
+} from './watchParty';
+import { createLocalPersistence, type LocalPersistence } from '../state/localPersistence';
 import { allowedForProfile } from './titleActions';
-import { createStore, patchStore, type Store, type Updater } from './sessionStore';
-import { stateForUser, type UserState } from './userState';
-import { hydrateUserState } from './userStateHydration';
+import { createStore, patchStore, type Store, type Updater } from '../state/sessionStore';
+import { stateForUser, type UserState } from '../state/userState';
+import { hydrateUserState } from '../state/userStateHydration';
 
 export const DEVICE_ID_KEY = '@orvelo/device-id-v1';
 export const OWNED_REFRESH_INTERVAL_MS = 60000;

@@ -1,6 +1,6 @@
-import type { AuthUser } from '../platform/auth/types';
-import { createFakeAlerts } from '../testing/fakeAlerts';
-import { createFakeAuth } from '../testing/fakeAuth';
+import type { AuthUser } from '../../platform/auth/types';
+import { createFakeAlerts } from '../../testing/fakeAlerts';
+import { createFakeAuth } from '../../testing/fakeAuth';
 import { checkVerification, refreshWhenActive, resendVerification } from './verifyEmail';
 
 const EMAIL = 'new@orvelo.test';

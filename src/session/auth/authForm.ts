@@ -1,5 +1,5 @@
-import type { Alerts } from '../platform/alerts/types';
-import type { AuthService } from '../platform/auth/types';
+import type { Alerts } from '../../platform/alerts/types';
+import type { AuthService } from '../../platform/auth/types';
 import { firebaseMessage, type AuthMode } from './firebaseMessage';
 
 export interface AuthFormValues {

@@ -7,10 +7,10 @@ import { alerts } from '../platform/alerts';
 import { keyValueStore } from '../platform/kv';
 import { appLifecycle } from '../platform/lifecycle';
 import { networkMonitor } from '../platform/network';
-import type { CatalogLoaders, SessionDependencies, SessionHooks } from './controller';
+import type { CatalogLoaders, SessionDependencies, SessionHooks } from '../session/controller/controller';
 import { watchContentLinks } from './deepLinks';
-import { sessionTelemetry } from './telemetry';
-import { createSessionTitleActions, watchPendingContent } from './titleActions';
+import { sessionTelemetry } from '../session/telemetry/telemetry';
+import { createSessionTitleActions, watchPendingContent } from '../session/controller/titleActions';
 
 /** The catalogue loaders the app runs with. */
 export const appCatalogLoaders: CatalogLoaders = {

@@ -1,5 +1,5 @@
-import type { Title } from '../catalog/title';
-import type { DownloadTask } from '../downloads/downloadTaskModel';
+import type { Title } from '../../catalog/title';
+import type { DownloadTask } from '../../downloads/downloadTaskModel';
 
 /** The record version; always written as 3 while the storage key keeps its `-v2` suffix. */
 export const USER_STATE_SCHEMA_VERSION = 3;
@@ -79,8 +79,8 @@ export interface NotificationEntry {
 }
 
 // The download task record is owned by the downloads module; the state only keeps it per title id.
-export type { DownloadFailure, DownloadProgress, DownloadTask } from '../downloads/downloadTaskModel';
-export type { DownloadStatus as DownloadTaskStatus } from '../downloads/downloadTaskModel';
+export type { DownloadFailure, DownloadProgress, DownloadTask } from '../../downloads/downloadTaskModel';
+export type { DownloadStatus as DownloadTaskStatus } from '../../downloads/downloadTaskModel';
 
 export type DownloadPreference = 'Standard' | 'High' | 'Best';
 export type MobileDataUsage = 'Automatic' | 'Save Data' | 'Maximum Data';

@@ -1,9 +1,9 @@
-import { sendBackendEvent } from '../catalog/backend';
-import { ORVELO_API } from '../config';
-import { httpClient } from '../platform/http';
-import type { HttpClient } from '../platform/http/types';
-import { telemetryService } from '../platform/telemetry';
-import type { TelemetryParams, TelemetryService } from '../platform/telemetry/types';
+import { sendBackendEvent } from '../../catalog/backend';
+import { ORVELO_API } from '../../config';
+import { httpClient } from '../../platform/http';
+import type { HttpClient } from '../../platform/http/types';
+import { telemetryService } from '../../platform/telemetry';
+import type { TelemetryParams, TelemetryService } from '../../platform/telemetry/types';
 
 /** Usage events the app sends. */
 export type TelemetryEventName = 'app_open' | 'play' | 'complete' | 'download' | 'search';

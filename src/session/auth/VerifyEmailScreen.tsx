@@ -2,10 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { alerts as platformAlerts, type Alerts } from '../platform/alerts';
-import { authService, type AuthService, type AuthUser } from '../platform/auth';
-import { appLifecycle, type AppLifecycle } from '../platform/lifecycle';
-import { theme } from '../theme';
+import { alerts as platformAlerts, type Alerts } from '../../platform/alerts';
+import { authService, type AuthService, type AuthUser } from '../../platform/auth';
+import { appLifecycle, type AppLifecycle } from '../../platform/lifecycle';
+import { theme } from '../../theme';
 import { checkVerification, refreshWhenActive, resendVerification } from './verifyEmail';
 
 export interface VerifyEmailScreenProps {
@@ -68,7 +68,7 @@ export function VerifyEmailScreen({
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.scroll} testID="verify-email-screen">
       <Image
-        source={require('../../assets/orvelo-symbol.png')}
+        source={require('../../../assets/orvelo-symbol.png')}
         style={styles.symbol}
         resizeMode="contain"
         accessibilityIgnoresInvertColors

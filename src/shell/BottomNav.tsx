@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { theme } from '../theme';
-import type { TabKey } from './controller';
-import { uiText } from './userState';
+import type { TabKey } from '../session/controller/controller';
+import { uiText } from '../session/state/userState';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

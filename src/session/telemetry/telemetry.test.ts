@@ -1,6 +1,6 @@
-import { createCollectorTelemetry, scrubTelemetryText } from '../platform/telemetry/collector';
-import { createFakeHttpClient, when } from '../testing/fakeHttp';
-import { createFakeTelemetryService } from '../testing/fakeTelemetry';
+import { createCollectorTelemetry, scrubTelemetryText } from '../../platform/telemetry/collector';
+import { createFakeHttpClient, when } from '../../testing/fakeHttp';
+import { createFakeTelemetryService } from '../../testing/fakeTelemetry';
 import { createSessionTelemetry } from './telemetry';
 
 const API = 'https://api.orvelo.test/orvelo-api/';

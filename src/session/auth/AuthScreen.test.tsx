@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { Links } from '../platform/links/types';
-import { createFakeAlerts } from '../testing/fakeAlerts';
-import { createFakeAuth } from '../testing/fakeAuth';
+import type { Links } from '../../platform/links/types';
+import { createFakeAlerts } from '../../testing/fakeAlerts';
+import { createFakeAuth } from '../../testing/fakeAuth';
 import { AuthScreen } from './AuthScreen';
 
 async function renderScreen() {

@@ -14,11 +14,11 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 
-import { config, ORVELO_WEB } from '../config';
-import { alerts as platformAlerts, type Alerts } from '../platform/alerts';
-import { authService, type AuthService } from '../platform/auth';
-import { links as platformLinks, type Links } from '../platform/links';
-import { theme } from '../theme';
+import { config, ORVELO_WEB } from '../../config';
+import { alerts as platformAlerts, type Alerts } from '../../platform/alerts';
+import { authService, type AuthService } from '../../platform/auth';
+import { links as platformLinks, type Links } from '../../platform/links';
+import { theme } from '../../theme';
 import { submitAuthForm, type AuthFormValues } from './authForm';
 import type { AuthMode } from './firebaseMessage';
 
@@ -127,7 +127,7 @@ export function AuthScreen({
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.brand}>
           <Image
-            source={require('../../assets/orvelo-symbol.png')}
+            source={require('../../../assets/orvelo-symbol.png')}
             style={styles.symbol}
             resizeMode="contain"
             accessibilityIgnoresInvertColors
