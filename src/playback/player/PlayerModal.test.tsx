@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Title } from '../../catalog/title';
-import type { PlayerScreenProps } from '../../session/controllerScreens';
-import { defaultProfilePreference } from '../../session/userState';
+import type { PlayerScreenProps } from '../../session/controller/screenProps';
+import { defaultProfilePreference } from '../../session/state/userState';
 import { fixtureTitle } from '../../testing/catalogFixture';
 import { createFakeAlerts } from '../../testing/fakeAlerts';
 import { createFakeDisplay } from '../../testing/fakeDisplay';

@@ -6,8 +6,8 @@ import { alerts } from '../../platform/alerts';
 import { display } from '../../platform/display';
 import { appLifecycle } from '../../platform/lifecycle';
 import { videoEngine } from '../../platform/video';
-import type { PlayerScreenProps } from '../../session/controllerScreens';
-import { createStore } from '../../session/sessionStore';
+import type { PlayerScreenProps } from '../../session/controller/screenProps';
+import { createStore } from '../../session/state/sessionStore';
 import { choosePlayerStart, watchPartyFor, type PlayerStart } from '../playerStart';
 import { PlayerView } from './PlayerView';
 import {
