@@ -1,11 +1,11 @@
-import { loadMetadataCatalogPage } from '../catalog/metadata';
+import { loadMetadataCatalogPage } from '../../catalog/metadata';
 import {
   recommendationAnchor,
   recommendForTonight,
   recommendTitles,
   relatedTitles,
-} from '../catalog/recommendations';
-import { loadYouTubeCatalog } from '../catalog/youtube';
+} from '../../catalog/recommendations';
+import { loadYouTubeCatalog } from '../../catalog/youtube';
 import type { HomeLoaders } from './homeModel';
 import type { HomeRecommenders } from './homeRails';
 

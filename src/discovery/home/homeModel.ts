@@ -1,6 +1,6 @@
-import type { Title } from '../catalog/title';
-import { createLatestWins } from '../lib/async';
-import { createStore, type Store } from '../session/sessionStore';
+import type { Title } from '../../catalog/title';
+import { createLatestWins } from '../../lib/async';
+import { createStore, type Store } from '../../session/state/sessionStore';
 import {
   canLoadMore,
   chooseCategory,

@@ -1,6 +1,6 @@
-import { isKidsTitle, type BehindTheScenesClip, type Title } from '../catalog/title';
-import type { LibraryView, TonightOptions } from '../catalog/recommendations';
-import { uiText } from '../session/userState';
+import { isKidsTitle, type BehindTheScenesClip, type Title } from '../../catalog/title';
+import type { LibraryView, TonightOptions } from '../../catalog/recommendations';
+import { uiText } from '../../session/state/userState';
 import type { HomeSection } from './homeSections';
 
 export type { LibraryView, TonightOptions };
@@ -170,10 +170,4 @@ export function clipAsTitle(clip: BehindTheScenesClip, catalogue: readonly Title
   const first = catalogue[0];
   if (!first) return null;
   return { ...first, id: clip.id, title: clip.title, videoUrl: clip.videoUrl, backdrop: clip.image };
-}
-
-/** The filled share of a poster's progress bar, in percent. */
-export function progressPercent(progress: number, duration: number | undefined): number {
-  if (typeof duration !== 'number' || !Number.isFinite(duration) || duration <= 0) return 8;
-  return Math.min((progress / duration) * 100, 96);
 }

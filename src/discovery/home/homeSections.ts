@@ -1,4 +1,4 @@
-import { isKidsTitle, type Title } from '../catalog/title';
+import { isKidsTitle, type Title } from '../../catalog/title';
 
 export type HomeSection = 'Home' | 'Shows' | 'Movies' | 'Classics' | 'Games' | 'Categories';
 /** A section chip: every section but "Home", plus "New & Hot", which only switches tab. */

@@ -1,4 +1,4 @@
-import type { HomeScreenProps } from '../session/controllerScreens';
+import type { HomeScreenProps } from '../../session/controller/screenProps';
 
 export type { HomeScreenProps };
 

@@ -1,10 +1,9 @@
-import * as recommendations from '../catalog/recommendations';
-import { isKidsTitle, type Title } from '../catalog/title';
-import { fixtureCatalog, fixtureTitle } from '../testing/catalogFixture';
+import * as recommendations from '../../catalog/recommendations';
+import { isKidsTitle, type Title } from '../../catalog/title';
+import { fixtureCatalog, fixtureTitle } from '../../testing/catalogFixture';
 import {
   clipAsTitle,
   homeRails,
-  progressPercent,
   type HomeRailsInput,
   type HomeRecommenders,
   type LibraryView,
@@ -235,18 +234,5 @@ describe('behind-the-scenes clips', () => {
       backdrop: 'https://img.test/bts.jpg',
     });
     expect(clipAsTitle(clip, [])).toBeNull();
-  });
-});
-
-describe('progress bar', () => {
-  it.each([
-    [30, undefined, 8],
-    [30, 0, 8],
-    [30, -5, 8],
-    [590, 600, 96],
-    [300, 600, 50],
-    [900, 600, 96],
-  ])('%s s of %s s fills %s percent', (progress, duration, percent) => {
-    expect(progressPercent(progress, duration)).toBeCloseTo(percent);
   });
 });

@@ -1,6 +1,6 @@
-import type { MetadataEpisode, MetadataSeason } from '../catalog/metadata';
-import { createLatestWins } from '../lib/async';
-import { initialSeason } from './detailsModel';
+import type { MetadataEpisode, MetadataSeason } from '../../catalog/metadata';
+import { createLatestWins } from '../../lib/async';
+import { initialSeason } from '../detailsModel';
 
 export interface EpisodeLoaders {
   loadMetadataSeasons(metadataId: string | number): Promise<MetadataSeason[]>;

@@ -1,5 +1,5 @@
-import { isKidsTitle, type Title } from '../catalog/title';
-import { fixtureCatalog, fixtureTitle } from '../testing/catalogFixture';
+import { isKidsTitle, type Title } from '../../catalog/title';
+import { fixtureCatalog, fixtureTitle } from '../../testing/catalogFixture';
 import {
   heroCandidates,
   heroTitle,

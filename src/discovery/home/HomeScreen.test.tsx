@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { games, replaceCatalog, type Title } from '../catalog/title';
-import { alerts } from '../platform/alerts';
-import type { HomeScreenProps } from '../session/controllerScreens';
-import { stateForUser, type UserState } from '../session/userState';
-import { fixtureCatalog, fixtureTitle } from '../testing/catalogFixture';
+import { games, replaceCatalog, type Title } from '../../catalog/title';
+import { alerts } from '../../platform/alerts';
+import type { HomeScreenProps } from '../../session/controller/screenProps';
+import { stateForUser, type UserState } from '../../session/state/userState';
+import { fixtureCatalog, fixtureTitle } from '../../testing/catalogFixture';
 import { sameHomeInputs } from './homeInputs';
 import type { MetadataPage } from './homeModel';
 import { GAME_NOTICE, HomeScreen } from './HomeScreen';

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import type { MetadataEpisode, MetadataSeason } from '../catalog/metadata';
-import type { Title } from '../catalog/title';
-import type { DetailsScreenProps } from '../session/controllerScreens';
-import type { Updater } from '../session/sessionStore';
-import { stateForUser, type UserState } from '../session/userState';
-import { createFakeAlerts } from '../testing/fakeAlerts';
-import { createFakeLifecycle } from '../testing/fakeLifecycle';
-import { createFakeShare } from '../testing/fakeShare';
-import { fixtureTitle } from '../testing/catalogFixture';
+import type { MetadataEpisode, MetadataSeason } from '../../catalog/metadata';
+import type { Title } from '../../catalog/title';
+import type { DetailsScreenProps } from '../../session/controller/screenProps';
+import type { Updater } from '../../session/state/sessionStore';
+import { stateForUser, type UserState } from '../../session/state/userState';
+import { createFakeAlerts } from '../../testing/fakeAlerts';
+import { createFakeLifecycle } from '../../testing/fakeLifecycle';
+import { createFakeShare } from '../../testing/fakeShare';
+import { fixtureTitle } from '../../testing/catalogFixture';
 import { DetailsModal, type DetailsServices } from './DetailsModal';
 
 const WEB = 'https://web.orvelo.test';

@@ -1,4 +1,4 @@
-import type { MetadataEpisode, MetadataSeason } from '../catalog/metadata';
+import type { MetadataEpisode, MetadataSeason } from '../../catalog/metadata';
 import { createEpisodeBrowser, type EpisodeSection } from './detailsEpisodes';
 
 interface Pending<T> {

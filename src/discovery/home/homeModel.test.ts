@@ -1,5 +1,5 @@
-import type { Title } from '../catalog/title';
-import { fixtureTitle } from '../testing/catalogFixture';
+import type { Title } from '../../catalog/title';
+import { fixtureTitle } from '../../testing/catalogFixture';
 import { createHomeModel, type HomeLoaders, type MetadataPage } from './homeModel';
 
 interface Pending<T> {
