@@ -10,7 +10,7 @@ import { theme } from '../theme';
 import { createAccountLifecycle } from '../session/auth/accountLifecycle';
 import { defaultAccountSeams, type AccountSeams } from './accountSeams';
 import { AuthScreen } from '../session/auth/AuthScreen';
-import type { AccountActions, SessionContext } from '../session/controller/controller';
+import type { AccountActions, SessionContext } from '../session/controller/context';
 import { SignedInApp, type SignedInAppProps } from './SignedInApp';
 import { sessionTelemetry } from '../session/telemetry/telemetry';
 import { VerifyEmailScreen } from '../session/auth/VerifyEmailScreen';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { BottomNav, bottomNavGap } from './BottomNav';
-import type { TabKey } from '../session/controller/controller';
+import type { TabKey } from '../session/controller/context';
 
 async function renderNav(tab: TabKey, uiLanguage: string) {
   const onSelectTab = jest.fn();

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { theme } from '../theme';
-import type { TabKey } from '../session/controller/controller';
+import type { TabKey } from '../session/controller/context';
 import { uiText } from '../session/state/userState';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];

@@ -5,7 +5,8 @@ import { createFakeAlerts } from '../testing/fakeAlerts';
 import { createFakeKeyValueStore } from '../testing/fakeKeyValueStore';
 import { createFakeLifecycle } from '../testing/fakeLifecycle';
 import { createFakeNetwork } from '../testing/fakeNetwork';
-import type { SessionController, SessionDependencies } from '../session/controller/controller';
+import type { SessionDependencies } from '../session/controller/context';
+import type { SessionController } from '../session/controller/controller';
 import { placeholderScreens } from './placeholders';
 import { SignedInApp } from './SignedInApp';
 

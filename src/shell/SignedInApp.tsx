@@ -11,16 +11,14 @@ import { SearchScreen } from '../discovery/SearchScreen';
 import type { AuthUser } from '../platform/auth/types';
 import { theme } from '../theme';
 import { BottomNav } from './BottomNav';
-import {
-  createSessionController,
-  isOrveloEmbedUrl,
-  isVideoPlatformTitle,
-  type AccountActions,
-  type SessionContext,
-  type SessionController,
-  type SessionDependencies,
-  type SessionHooks,
-} from '../session/controller/controller';
+import type {
+  AccountActions,
+  SessionContext,
+  SessionDependencies,
+  SessionHooks,
+} from '../session/controller/context';
+import { isOrveloEmbedUrl, isVideoPlatformTitle } from '../session/controller/playTarget';
+import { createSessionController, type SessionController } from '../session/controller/controller';
 import { defaultSessionDependencies } from './sessionDefaults';
 import type { SessionScreens } from '../session/controller/screenProps';
 import { LoadingView } from './LoadingView';

@@ -1,7 +1,7 @@
 import { clearOwnedCatalogCache } from '../catalog/published';
 import { clearYouTubeCatalogCache } from '../catalog/youtube';
 import type { AccountLifecycleDeps } from '../session/auth/accountLifecycle';
-import type { SessionContext } from '../session/controller/controller';
+import type { SessionContext } from '../session/controller/context';
 
 /** Session pieces the account operations call into: cloud save, push, catalogue caches, files. */
 export type AccountSeams = (

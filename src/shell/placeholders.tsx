@@ -20,7 +20,7 @@ import type {
   WatchPartyDialogProps,
 } from '../session/controller/screenProps';
 import { catalog } from '../catalog/title';
-import { isOrveloEmbedUrl, isVideoPlatformTitle } from '../session/controller/controller';
+import { isOrveloEmbedUrl, isVideoPlatformTitle } from '../session/controller/playTarget';
 import { uiText } from '../session/state/userState';
 
 /**

@@ -7,7 +7,7 @@ import { alerts } from '../platform/alerts';
 import { keyValueStore } from '../platform/kv';
 import { appLifecycle } from '../platform/lifecycle';
 import { networkMonitor } from '../platform/network';
-import type { CatalogLoaders, SessionDependencies, SessionHooks } from '../session/controller/controller';
+import type { CatalogLoaders, SessionDependencies, SessionHooks } from '../session/controller/context';
 import { watchContentLinks } from './deepLinks';
 import { sessionTelemetry } from '../session/telemetry/telemetry';
 import { createSessionTitleActions, watchPendingContent } from '../session/controller/titleActions';

@@ -9,7 +9,7 @@ import {
   requestAccountDeletionCleanup,
   type AccountLifecycleDeps,
 } from './accountLifecycle';
-import { initialSessionView, type SessionView } from '../controller/controller';
+import { initialSessionView, type SessionView } from '../controller/context';
 import { createStore } from '../state/sessionStore';
 import { stateForUser, userStateStorageKey, type UserState } from '../state/userState';
 

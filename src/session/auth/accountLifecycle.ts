@@ -4,7 +4,7 @@ import { config } from '../../config';
 import type { Alerts } from '../../platform/alerts/types';
 import type { AuthService, AuthUser } from '../../platform/auth/types';
 import type { HttpClient } from '../../platform/http/types';
-import type { SessionUser, SessionView } from '../controller/controller';
+import type { SessionUser, SessionView } from '../controller/context';
 import type { Store, Updater } from '../state/sessionStore';
 import type { UserState } from '../state/userState';
 

@@ -3,14 +3,9 @@ import { createFakeAlerts } from '../../testing/fakeAlerts';
 import { createFakeKeyValueStore } from '../../testing/fakeKeyValueStore';
 import { createFakeLifecycle } from '../../testing/fakeLifecycle';
 import { createFakeNetwork } from '../../testing/fakeNetwork';
-import {
-  createSessionController,
-  DEVICE_ID_KEY,
-  isOrveloEmbedUrl,
-  type CatalogLoaders,
-  type SessionHooks,
-} from './controller';
-import type { WatchPartyRoomRef, WatchPartyService } from './watchParty';
+import type { CatalogLoaders, SessionHooks, WatchPartyRoomRef, WatchPartyService } from './context';
+import { isOrveloEmbedUrl } from './playTarget';
+import { createSessionController, DEVICE_ID_KEY } from './controller';
 import { createSessionTitleActions, watchPendingContent } from './titleActions';
 import { captureActiveProfile, stateForUser, type UserState } from '../state/userState';
 

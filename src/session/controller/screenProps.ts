@@ -1,8 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { PlaybackVariant, Title } from '../../catalog/title';
-import type { MusicCategory, SessionUser, TabKey } from './controller';
-import type { WatchPartyPlayback, WatchPartyRoomRef } from './watchParty';
+import type { MusicCategory, SessionUser, TabKey, WatchPartyPlayback, WatchPartyRoomRef } from './context';
 import type { DownloadTask, NotificationEntry, ProfilePreference, UserState } from '../state/userState';
 import type { Updater } from '../state/sessionStore';
 

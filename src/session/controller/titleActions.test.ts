@@ -1,7 +1,7 @@
 import type { Title } from '../../catalog/title';
 import { createFakeAlerts } from '../../testing/fakeAlerts';
 import { createFakeTelemetry } from '../../testing/fakeTelemetry';
-import { initialSessionView, type SessionView } from './controller';
+import { initialSessionView, type SessionView } from './context';
 import { createStore, patchStore } from '../state/sessionStore';
 import { createTitleActions, watchPendingContent, type TitleActionDeps } from './titleActions';
 import {

@@ -21,7 +21,7 @@ import {
 } from '../../catalog/title';
 import type { Clock } from '../../lib/clock';
 import type { Alerts } from '../../platform/alerts/types';
-import type { SessionContext, SessionView, TitleActions } from './controller';
+import type { SessionContext, SessionView, TitleActions } from './context';
 import type { Store, Updater } from '../state/sessionStore';
 import { normalizedProfilePreference, type UserState } from '../state/userState';
 

@@ -1,29 +1,7 @@
 import type { Title } from '../../catalog/title';
 import type { Alerts } from '../../platform/alerts/types';
 import { kidsDailyLimitReached, TITLE_ACTION_ALERTS } from './titleActions';
-import type { SessionContext, SessionView } from './controller';
-
-/** The part of a shared room the session reads; the room store's record carries more. */
-export interface WatchPartyRoomRef {
-  id: string;
-  itemId: string;
-}
-
-export interface WatchPartyPlayback {
-  position: number;
-  playing: boolean;
-}
-
-/** The room store, as the session uses it. */
-export interface WatchPartyService {
-  joinWatchParty(uid: string, code: string): Promise<WatchPartyRoomRef>;
-  subscribeWatchParty(
-    roomId: string,
-    onRoom: (room: WatchPartyRoomRef | null) => void,
-    onError: (error: unknown) => void,
-  ): () => void;
-  updateWatchPartyPlayback(roomId: string, uid: string, playback: WatchPartyPlayback): Promise<void>;
-}
+import type { SessionContext, SessionView, WatchPartyPlayback, WatchPartyService } from './context';
 
 export const WATCH_PARTY_TITLE_MISSING =
   'This title is not available in your ORVELO catalogue yet. Refresh the app and try again.';
