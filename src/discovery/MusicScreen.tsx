@@ -13,7 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Title } from '../catalog/title';
-import { roomBelowTabs } from '../shell/BottomNav';
+import { roomBelowTabs } from '../ui/tabBarRoom';
 import type { MusicScreenProps } from '../session/controller/screenProps';
 import { theme } from '../theme';
 import {

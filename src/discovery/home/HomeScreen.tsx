@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Title } from '../../catalog/title';
-import { roomBelowTabs } from '../../shell/BottomNav';
+import { roomBelowTabs } from '../../ui/tabBarRoom';
 import type { UserState } from '../../session/state/userState';
 import { theme } from '../../theme';
 import { FeedRail, LoadMoreButton } from './FeedRails';
