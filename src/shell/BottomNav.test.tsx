@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { BottomNav, bottomNavGap } from './BottomNav';
+import { bottomNavGap } from '../ui/tabBarRoom';
+import { BottomNav } from './BottomNav';
 import type { TabKey } from '../session/controller/context';
 
 async function renderNav(tab: TabKey, uiLanguage: string) {

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { theme } from '../theme';
+import { BOTTOM_NAV_HEIGHT, bottomNavGap } from '../ui/tabBarRoom';
 import type { TabKey } from '../session/controller/context';
 import { uiText } from '../session/state/userState';
 
@@ -36,20 +37,6 @@ export const BOTTOM_TABS: readonly TabEntry[] = [
     hindi: 'डाउनलोड',
   },
 ];
-
-/** Height of the bar itself; screens keep this much (plus `bottomNavGap`) clear at the bottom. */
-export const BOTTOM_NAV_HEIGHT = 62;
-const MIN_GAP = 10;
-
-/** How far the bar floats above the lower edge. */
-export function bottomNavGap(bottomInset: number): number {
-  return Math.max(bottomInset, MIN_GAP);
-}
-
-/** Scroll padding that keeps a tab screen's last row clear of the floating bar. */
-export function roomBelowTabs(bottomInset: number): number {
-  return BOTTOM_NAV_HEIGHT + bottomNavGap(bottomInset) + 24;
-}
 
 export interface BottomNavProps {
   tab: TabKey;
