@@ -11,7 +11,11 @@ describe('network state from NetInfo', () => {
     ['connected', info({}), { type: 'wifi', isConnected: true, isInternetReachable: true }],
     ['disconnected', info({ isConnected: false }), { isConnected: false }],
     // Unknown stays unknown: the download check must not read it as offline.
-    ['connection not known yet', info({ isConnected: null, isInternetReachable: null }), { isConnected: null }],
+    [
+      'connection not known yet',
+      info({ isConnected: null, isInternetReachable: null }),
+      { isConnected: null },
+    ],
     ['reachability not known yet', info({ isInternetReachable: null }), { isInternetReachable: null }],
     ['a type NetInfo adds later', info({ type: 'satellite' }), { type: 'unknown' }],
   ])('%s', (_name, given, expected) => {

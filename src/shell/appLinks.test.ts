@@ -1,7 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
-import type { OrveloConfig } from './config';
-import { contentIdFromDeepLink } from './session/deepLinks';
+import type { OrveloConfig } from '../config';
+import { contentIdFromDeepLink } from './deepLinks';
 
 interface Built {
   claimed: { scheme: string; host: string; port?: string; pathPrefix: string }[];
@@ -16,8 +16,8 @@ function build(webSetting: string | undefined): Built {
   try {
     let built: Built | null = null;
     jest.isolateModules(() => {
-      const app = (jest.requireActual('../app.config') as { default: ExpoConfig }).default;
-      const { buildConfig } = jest.requireActual('./config') as typeof import('./config');
+      const app = (jest.requireActual('../../app.config') as { default: ExpoConfig }).default;
+      const { buildConfig } = jest.requireActual('../config') as typeof import('../config');
       const filter = app.android?.intentFilters?.[0];
       const data = filter?.data;
       built = {
