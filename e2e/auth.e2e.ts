@@ -156,6 +156,33 @@ test.describe('sign-in and account lifecycle', () => {
     await expectFullHome(page, refused);
   });
 
+  test('sign-up: the terms message goes once the box is ticked, and other messages stay', async ({
+    page,
+  }) => {
+    await openSignIn(page);
+    await page.getByRole('link', { name: 'Create account' }).click();
+    await page.getByPlaceholder('Full name').fill('Asha Rao');
+    await page.getByPlaceholder('Email address').fill(uniqueEmail('terms'));
+    await page.getByPlaceholder('Password', { exact: true }).fill(PASSWORD);
+    await page.getByPlaceholder('Confirm password').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Create Account' }).click();
+    const message = page.getByRole('alert');
+    await expect(message).toContainText('Accept the Terms of Use and Privacy Policy to continue.');
+
+    await page.getByRole('checkbox').click();
+    await expect(page.getByRole('checkbox')).toBeChecked();
+    await expect(message).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('auth-terms-ticked.png') });
+
+    // A message about something else is not the box's to clear.
+    await page.getByPlaceholder('Confirm password').fill(`${PASSWORD}x`);
+    await page.getByRole('button', { name: 'Create Account' }).click();
+    await expect(message).toContainText('Passwords do not match.');
+    await page.getByRole('checkbox').click();
+    await page.getByRole('checkbox').click();
+    await expect(message).toContainText('Passwords do not match.');
+  });
+
   test('the verification screen: not verified yet, resend once, and use another account', async ({
     page,
   }) => {
