@@ -380,4 +380,27 @@ test.describe('native player', () => {
     await page.getByRole('button', { name: 'Close player' }).click();
     await expect(page.getByTestId('native-player')).toHaveCount(0);
   });
+
+  test('details opened under the mini window stay open when Back minimizes the restored player', async ({
+    page,
+  }) => {
+    await openTitle(page, EPISODE_ONE, SHOW);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('mini-player')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('details-modal')).toHaveCount(0);
+
+    await page.locator('[data-testid^="poster-"]').first().click();
+    const details = page.getByTestId('details-modal');
+    await expect(details).toBeVisible();
+    await page.getByRole('button', { name: 'Restore player' }).click();
+    await expect(page.getByTestId('player-fullscreen')).toBeVisible();
+
+    await page.goBack();
+    await expect(page.getByTestId('mini-player')).toBeVisible();
+    await expect(details).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/back-after-restore.png` });
+    await page.keyboard.press('Escape');
+    await expect(details).toHaveCount(0);
+  });
 });

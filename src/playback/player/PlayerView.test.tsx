@@ -274,6 +274,26 @@ describe('back button', () => {
     expect(taken).toBe(false);
     expect(session.state().minimized).toBe(true);
   });
+
+  it('after a restore it is the newest handler, ahead of a screen opened under the mini window', async () => {
+    const { main, session, lifecycle } = await setup();
+    await act(async () => main.ready(600));
+    await act(async () => void lifecycle.pressBack());
+    expect(session.state().minimized).toBe(true);
+
+    // A details screen opened while the player is small registers its own handler.
+    const underneath = jest.fn(() => true);
+    lifecycle.onBack(underneath);
+    await act(async () => session.restorePlayer());
+
+    let taken = false;
+    await act(async () => {
+      taken = lifecycle.pressBack();
+    });
+    expect(taken).toBe(true);
+    expect(session.state().minimized).toBe(true);
+    expect(underneath).not.toHaveBeenCalled();
+  });
 });
 
 describe('seek bar', () => {
