@@ -6,6 +6,7 @@ import { systemClock, systemRandom } from '../lib/clock';
 import { alerts } from '../platform/alerts';
 import { keyValueStore } from '../platform/kv';
 import { appLifecycle } from '../platform/lifecycle';
+import { files } from '../platform/files';
 import { networkMonitor } from '../platform/network';
 import type { CatalogLoaders, SessionDependencies, SessionHooks } from '../session/controller/context';
 import { watchContentLinks } from './deepLinks';
@@ -20,13 +21,13 @@ export const appCatalogLoaders: CatalogLoaders = {
   loadMetadataCatalog: (media, sort, page, language) => loadMetadataCatalog(media, sort, page, language),
 };
 
-// Until the files platform exists there are no downloaded files to delete.
-const noFiles = { deleteFile: () => Promise.reject(new Error('No file storage on this build.')) };
+/** Smart Downloads removes a finished title's file through the app's private file store. */
+const downloadedFiles = { deleteFile: (uri: string) => files.delete(uri) };
 
 /** Lifecycle steps whose modules exist; the others stay empty seams until their work lands. */
 export const defaultSessionHooks: SessionHooks = {
   watchContentLinks: (onContentId) => watchContentLinks(onContentId),
-  createTitleActions: (session) => createSessionTitleActions(session, noFiles),
+  createTitleActions: (session) => createSessionTitleActions(session, downloadedFiles),
   startPendingContent: (session) => watchPendingContent(session),
 };
 
