@@ -394,7 +394,11 @@ describe('prepareResumableDownload', () => {
     const { checks, files } = setup();
     const url = 'https://cdn.example/film.mp4';
     files.serve(url, { totalBytes: 4000, chunkBytes: 4000, mimeType: 'video/mp4' });
-    const { metadata } = await checks.prepareResumableDownload({ ...request, remoteUrl: url, resumeData: '' });
+    const { metadata } = await checks.prepareResumableDownload({
+      ...request,
+      remoteUrl: url,
+      resumeData: '',
+    });
     expect(metadata.status).toBe('queued');
     expect('resumeData' in metadata).toBe(false);
     const result = await checks.startOrResumeDownload(checks.createResumableDownload(metadata), metadata);
