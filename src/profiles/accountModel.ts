@@ -1,4 +1,4 @@
-import { PARENT_PIN_PATTERN } from '../session/parentPin';
+import { PARENT_PIN_PATTERN } from '../session/state/parentPin';
 
 export const PIN_MAX_LENGTH = 4;
 

@@ -1,7 +1,7 @@
 import { recommendTitles as defaultRecommend } from '../catalog/recommendations';
 import { isKidsTitle, type Title } from '../catalog/title';
-import type { ProfileLibrary } from '../session/userState';
-import { uiText } from '../session/userState';
+import type { ProfileLibrary } from '../session/state/userState';
+import { uiText } from '../session/state/userState';
 
 export interface MySpaceLists {
   liked: Title[];

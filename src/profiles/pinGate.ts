@@ -1,4 +1,4 @@
-import { isParentPinFormat, verifyParentPin } from '../session/parentPin';
+import { isParentPinFormat, verifyParentPin } from '../session/state/parentPin';
 
 /**
  * Whether an entry opens the stored PIN: with no PIN set only the empty entry does; a stored

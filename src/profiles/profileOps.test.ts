@@ -1,5 +1,5 @@
-import { digestParentPin } from '../session/parentPin';
-import { activateProfileState, stateForUser, type UserState } from '../session/userState';
+import { digestParentPin } from '../session/state/parentPin';
+import { activateProfileState, stateForUser, type UserState } from '../session/state/userState';
 import { createPinThrottle, parentPinMatches, PIN_LOCK_BASE_MS, PIN_LOCK_MAX_MS } from './pinGate';
 import {
   addProfileState,

@@ -5,7 +5,7 @@ import {
   PROFILE_NAME_MAX_LENGTH,
   type ProfileRecord,
   type UserState,
-} from '../session/userState';
+} from '../session/state/userState';
 
 export const MAX_PROFILES = 5;
 export const PROFILE_ID_PREFIX = 'profile-';

@@ -8,7 +8,7 @@ import { authService, type AuthService } from '../platform/auth';
 import { httpClient, type HttpClient } from '../platform/http';
 import { appLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { links as platformLinks, type Links } from '../platform/links';
-import { digestParentPinAsync } from '../session/parentPin';
+import { digestParentPinAsync } from '../session/state/parentPin';
 import { parentPinThrottle, type PinThrottle } from './pinGate';
 import type { DeviceFacts } from './settingsModel';
 

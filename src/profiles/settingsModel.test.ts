@@ -1,5 +1,5 @@
 import { createFakeHttpClient } from '../testing/fakeHttp';
-import { stateForUser, type UserState } from '../session/userState';
+import { stateForUser, type UserState } from '../session/state/userState';
 import {
   audioSubtitle,
   measureBackend,

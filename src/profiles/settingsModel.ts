@@ -6,7 +6,7 @@ import {
   type NotificationPreferences,
   type ProfilePreference,
   type UserState,
-} from '../session/userState';
+} from '../session/state/userState';
 
 export const PROFILE_LANGUAGES = ['Hindi', 'English', 'Punjabi', 'Tamil', 'Telugu', 'Malayalam'] as const;
 

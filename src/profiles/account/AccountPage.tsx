@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { SessionUser } from '../../session/controller';
-import { Brand } from '../../session/Brand';
-import { firebaseMessage } from '../../session/firebaseMessage';
-import type { Updater } from '../../session/sessionStore';
-import type { UserState } from '../../session/userState';
+import type { SessionUser } from '../../session/controller/context';
+import { Brand } from '../../ui/Brand';
+import { firebaseMessage } from '../../session/auth/firebaseMessage';
+import type { Updater } from '../../session/state/sessionStore';
+import type { UserState } from '../../session/state/userState';
 import { theme } from '../../theme';
 import {
   ACCOUNT_ALERTS,

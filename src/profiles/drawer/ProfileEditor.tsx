@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { PROFILE_NAME_MAX_LENGTH } from '../../session/userState';
+import { PROFILE_NAME_MAX_LENGTH } from '../../session/state/userState';
 import { theme } from '../../theme';
 import { profileColors } from '../parts/profileColors';
 import { drawerStyles } from './drawerStyles';

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ProfileRecord } from '../../session/userState';
+import type { ProfileRecord } from '../../session/state/userState';
 import { theme } from '../../theme';
 import { Avatar } from '../parts/Avatar';
 

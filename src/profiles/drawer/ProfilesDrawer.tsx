@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Updater } from '../../session/sessionStore';
-import type { UserState } from '../../session/userState';
+import type { Updater } from '../../session/state/sessionStore';
+import type { UserState } from '../../session/state/userState';
 import { theme } from '../../theme';
 import { Avatar } from '../parts/Avatar';
 import { MenuRow } from '../parts/MenuRow';

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 
-import type { Updater } from '../../session/sessionStore';
-import { activateProfileState, type ProfileRecord, type UserState } from '../../session/userState';
+import type { Updater } from '../../session/state/sessionStore';
+import { activateProfileState, type ProfileRecord, type UserState } from '../../session/state/userState';
 import { parentPinMatches, PIN_WAIT_TITLE, pinWaitMessage } from '../pinGate';
 import {
   addProfileState,

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { useState } from 'react';
 
 import type { Title } from '../../catalog/title';
-import { digestParentPin } from '../../session/parentPin';
-import type { Updater } from '../../session/sessionStore';
-import { activateProfileState, stateForUser, type UserState } from '../../session/userState';
+import { digestParentPin } from '../../session/state/parentPin';
+import type { Updater } from '../../session/state/sessionStore';
+import { activateProfileState, stateForUser, type UserState } from '../../session/state/userState';
 import { fixtureTitle } from '../../testing/catalogFixture';
 import { createFakeAlerts } from '../../testing/fakeAlerts';
 import { createFakeAuth } from '../../testing/fakeAuth';

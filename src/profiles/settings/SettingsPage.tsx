@@ -1,5 +1,5 @@
-import type { Updater } from '../../session/sessionStore';
-import type { ProfilePreference, UserState } from '../../session/userState';
+import type { Updater } from '../../session/state/sessionStore';
+import type { ProfilePreference, UserState } from '../../session/state/userState';
 import { MenuGroup, MenuRow } from '../parts/MenuRow';
 import { PageFrame } from '../parts/PageFrame';
 import { quietly, type ProfilesServices } from '../profilesServices';
