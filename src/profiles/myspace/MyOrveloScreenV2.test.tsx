@@ -66,6 +66,7 @@ function setup(
     deleteOrveloAccount: jest.fn(async () => undefined),
     refreshCatalog: jest.fn(async () => 1),
     signOutApp: jest.fn(async () => undefined),
+    coverTabBar: jest.fn(),
   };
   function Harness() {
     const [state, setState] = useState(holder.state);
@@ -210,6 +211,24 @@ describe('the profiles drawer', () => {
 });
 
 describe('My space', () => {
+  it('covers the tab bar while the drawer, a page or a collection shows, and uncovers it when left', async () => {
+    const t = setup({ myList: ['kid-1'] });
+    const view = await t.render();
+    const covered = () => t.props.coverTabBar.mock.calls.at(-1)?.[0];
+    expect(covered()).toBe(false);
+    await openDrawer();
+    expect(covered()).toBe(true);
+    await press('Help');
+    expect(screen.getByTestId('help-page')).toBeTruthy();
+    expect(covered()).toBe(true);
+    await press('Back');
+    expect(covered()).toBe(false);
+    await fireEvent.press(screen.getByRole('link', { name: 'See all My List' }));
+    expect(covered()).toBe(true);
+    await view.unmount();
+    expect(covered()).toBe(false);
+  });
+
   it('hides non-Kids titles in Kids mode and opens a whole list from see-all', async () => {
     const base = { ...stateForUser({ displayName: 'Sam' }, NOW), parentPin: PIN };
     const t = setup({ ...base, myList: ['kid-1', 'adult-1'], downloads: { a: 'x', b: 'y', c: 'z' } });

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -53,6 +53,12 @@ export function MyOrveloScreenV2(props: MyOrveloScreenV2Props) {
   const profile = shownProfile(state);
   const unread = state.notifications.some((entry) => !entry.read);
   const { selectTitle } = props;
+  const { coverTabBar } = props;
+  const covering = drawerOpen || page !== null || collection !== null;
+  useEffect(() => {
+    coverTabBar?.(covering);
+  }, [coverTabBar, covering]);
+  useEffect(() => () => coverTabBar?.(false), [coverTabBar]);
 
   const openDrawer = useCallback(() => {
     setPage(null);
