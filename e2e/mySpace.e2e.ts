@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { createVerifiedAccount, signInThroughForm } from './support/session';
-import { uniqueEmail } from './support/stack';
+import { emulatorMails, uniqueEmail } from './support/stack';
 
 // Outside test-results/, which every Playwright run empties.
 const SHOTS = '.tmp/shots/my-space';
@@ -64,7 +64,7 @@ const dialog = (page: Page) => page.getByRole('alertdialog');
 const drawer = (page: Page) => page.getByTestId('profiles-drawer');
 const rail = (page: Page, heading: string): Locator => page.getByTestId(`rail-${heading}`);
 
-async function answer(page: Page, text: string, button = 'OK'): Promise<void> {
+async function answer(page: Page, text: string | RegExp, button = 'OK'): Promise<void> {
   await expect(dialog(page)).toContainText(text);
   await dialog(page).getByRole('button', { name: button, exact: true }).click();
   // A follow-up alert may take its place at once.
@@ -274,11 +274,30 @@ test.describe('My space and the profiles drawer', () => {
     await expect(page.getByRole('tab', { name: 'मेरा tab', selected: true })).toBeVisible();
     await expect(page.getByTestId('rail-मेरी सूची')).toBeVisible();
     await shot(page, 'my-space-hindi');
+    await page.getByRole('tab', { name: 'होम tab' }).click();
+    await expect(rail(page, 'आज के टॉप 10')).toBeVisible({ timeout: 20_000 });
+    await page.getByRole('tab', { name: 'मेरा tab' }).click();
+
+    // Help: the catalogue refresh reports what it loaded.
+    await openDrawer(page);
+    await drawer(page).getByRole('button', { name: 'Help', exact: true }).click();
+    const help = page.getByTestId('help-page');
+    await expect(help.getByRole('heading', { name: 'How can we help?' })).toBeVisible();
+    await shot(page, 'help');
+    await help.getByRole('button', { name: 'Refresh app' }).click();
+    await expect(dialog(page)).toContainText('Catalogue refreshed');
+    await answer(page, /\d+ ORVELO titles? loaded\./);
+    await help.getByRole('button', { name: 'Back', exact: true }).click();
 
     // Local data: the lists are gone on this phone.
     await openDrawer(page);
     await drawer(page).getByRole('button', { name: 'Account', exact: true }).click();
     const accountPage = page.getByTestId('account-page');
+    await accountPage.getByRole('button', { name: 'Change password' }).click();
+    await answer(page, `A password reset link was sent to ${account.email}.`);
+    expect(
+      (await emulatorMails()).some((m) => m.email === account.email && m.requestType === 'PASSWORD_RESET'),
+    ).toBe(true);
     await accountPage.getByRole('button', { name: 'Delete local account data' }).click();
     await answer(page, 'Delete local account data?', 'Cancel');
     await accountPage.getByRole('button', { name: 'Delete local account data' }).click();
@@ -298,5 +317,38 @@ test.describe('My space and the profiles drawer', () => {
     await drawer(page).getByRole('button', { name: 'Sign Out' }).click();
     await answer(page, 'Sign out of ORVELO?', 'Sign Out');
     await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
+  });
+});
+
+test.describe('a setting the player reads', () => {
+  test('with Autoplay Next off the next-episode countdown never starts', async ({ page }) => {
+    test.setTimeout(90_000);
+    const account = await newAccount(page, 'autoplay');
+    await openMySpace(page);
+    await openDrawer(page);
+    await drawer(page).getByRole('button', { name: 'App Settings' }).click();
+    await page.getByTestId('settings-page').getByRole('switch', { name: 'Autoplay Next' }).click();
+    await expect.poll(async () => (await stored(page, account))?.autoplayNext).toBe(false);
+
+    // The episode through its link; the session keeps the setting across the reload.
+    await page.goto('/orvelo/?content=owned-ninety-bridges-s1e1');
+    await expect(page.getByRole('heading', { name: 'City of Ninety Bridges', exact: true })).toBeVisible({
+      timeout: 30_000,
+    });
+    await page.getByRole('button', { name: 'Play', exact: true }).last().click();
+    const picture = page.getByTestId('player-picture').locator('video');
+    const time = () => picture.evaluate((video: HTMLVideoElement) => video.currentTime);
+    await expect.poll(time, { timeout: 15_000 }).toBeGreaterThan(0.2);
+
+    // Jump near the end, where the countdown would start, and let the episode finish.
+    if (!(await page.getByTestId('player-controls').isVisible())) await page.mouse.click(195, 300);
+    const bar = await page.getByTestId('player-seek-bar').boundingBox();
+    if (!bar) throw new Error('no seek bar');
+    await page.mouse.click(bar.x + bar.width * 0.55, bar.y + bar.height / 2);
+    const ended = () => picture.evaluate((video: HTMLVideoElement) => video.ended);
+    await expect.poll(ended, { timeout: 25_000 }).toBe(true);
+    await expect(page.getByTestId('next-episode-card')).toHaveCount(0);
+    await expect(page.getByText('S1:E2 · Low Water')).toHaveCount(0);
+    await shot(page, 'autoplay-off-ended');
   });
 });
