@@ -29,6 +29,8 @@ export interface RunningStack {
   authEmulatorHost: string;
   dataDir: string;
   logDir: string;
+  /** Resolves with a message when the service or the emulator ends without `stop`. */
+  exited: Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -50,6 +52,90 @@ export async function freePort(preferred?: number): Promise<number> {
       const port = typeof address === 'object' && address ? address.port : 0;
       probe.close(() => resolve(port));
     });
+  });
+}
+
+export interface PortChoice {
+  port: number;
+  /** Set when the wanted port was taken and another one is used. */
+  note: string | null;
+}
+
+/** The wanted port when it is free, else a free one, saying which was taken and which is used. */
+export async function choosePort(label: string, wanted: number): Promise<PortChoice> {
+  if (await portIsFree(wanted)) return { port: wanted, note: null };
+  // The next few ports first, so a second stack lands on the same port (and data folder) each time.
+  let port = 0;
+  for (let next = wanted + 1; next <= Math.min(wanted + 20, 65535) && port === 0; next += 1) {
+    if (await portIsFree(next)) port = next;
+  }
+  if (port === 0) port = await freePort();
+  return { port, note: `Port ${wanted} (${label}) is taken; using ${port} instead.` };
+}
+
+export const DEFAULT_PORT = 8787;
+
+/**
+ * Each port keeps its own data folder, so a second stack never shares the first one's SQLite file
+ * and logs: the usual port keeps server/data, any other gets server/data-{port}.
+ */
+export function dataDirForPort(port: number, explicit?: string): string {
+  if (explicit) return path.resolve(explicit);
+  return path.join(ROOT, 'server', port === DEFAULT_PORT ? 'data' : `data-${port}`);
+}
+
+const LOCK_FILE = 'stack.pid';
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Marks the data folder as this process's; refuses one a live stack holds. Returns the release. */
+export function claimDataDir(dataDir: string): () => void {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const lock = path.join(dataDir, LOCK_FILE);
+  const holder = Number.parseInt(fs.existsSync(lock) ? fs.readFileSync(lock, 'utf8') : '', 10);
+  if (Number.isInteger(holder) && holder > 0 && holder !== process.pid && processAlive(holder)) {
+    throw new Error(
+      `${dataDir} is in use by another local stack (process ${holder}). ` +
+        'Stop that one first, or set ORVELO_DATA_DIR to another folder.',
+    );
+  }
+  fs.writeFileSync(lock, String(process.pid));
+  return () => {
+    try {
+      if (fs.readFileSync(lock, 'utf8') === String(process.pid)) fs.rmSync(lock);
+    } catch {
+      // already gone
+    }
+  };
+}
+
+/**
+ * Resolves with a message once any of the children ends by itself; `stop` of the stack sets
+ * `stopping` first, so its own ending of them says nothing.
+ */
+export function firstExit(
+  children: {
+    name: string;
+    child: {
+      once(event: 'exit', listener: (code: number | null, signal: NodeJS.Signals | null) => void): unknown;
+    };
+  }[],
+  stopping: () => boolean,
+): Promise<string> {
+  return new Promise((resolve) => {
+    for (const { name, child } of children) {
+      child.once('exit', (code: number | null, signal: NodeJS.Signals | null) => {
+        if (stopping()) return;
+        resolve(`${name} stopped (${signal ? `signal ${signal}` : `exit code ${code}`}).`);
+      });
+    }
   });
 }
 
@@ -103,7 +189,8 @@ function stopChild(child: ChildProcess, graceMs = 5000): Promise<void> {
 export async function startStack(options: StackOptions = {}): Promise<RunningStack> {
   const port = await freePort(options.port);
   const authPort = await freePort(options.authPort);
-  const dataDir = path.resolve(options.dataDir ?? path.join(ROOT, 'server', 'data'));
+  const dataDir = path.resolve(options.dataDir ?? dataDirForPort(port));
+  const release = claimDataDir(dataDir);
   const logDir = path.resolve(options.logDir ?? path.join(dataDir, 'logs'));
   fs.mkdirSync(logDir, { recursive: true });
 
@@ -142,9 +229,12 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
   );
   const authEmulatorHost = `127.0.0.1:${authPort}`;
   const children: ChildProcess[] = [auth];
+  let stopping = false;
   const stop = async () => {
+    stopping = true;
     await Promise.all(children.map((c) => stopChild(c)));
     fs.rmSync(emulatorDir, { recursive: true, force: true });
+    release();
   };
   try {
     await waitFor(`http://${authEmulatorHost}/`, auth, 'Auth emulator', 60000);
@@ -174,20 +264,31 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     await stop();
     throw new Error(`${(error as Error).message} (logs in ${logDir})`);
   }
-  return { url: `http://127.0.0.1:${port}/`, port, authEmulatorHost, dataDir, logDir, stop };
+  const exited = firstExit(
+    [
+      { name: 'The Auth emulator', child: auth },
+      { name: 'The ORVELO service', child: children[1] },
+    ],
+    () => stopping,
+  );
+  return { url: `http://127.0.0.1:${port}/`, port, authEmulatorHost, dataDir, logDir, exited, stop };
 }
 
 async function main() {
+  const service = await choosePort('ORVELO service', Number(process.env.ORVELO_PORT ?? DEFAULT_PORT));
+  const emulator = await choosePort('Auth emulator', Number(process.env.ORVELO_AUTH_PORT ?? 9099));
+  for (const note of [service.note, emulator.note]) if (note) console.warn(`  ${note}`);
   const stack = await startStack({
-    port: Number(process.env.ORVELO_PORT ?? 8787),
-    authPort: Number(process.env.ORVELO_AUTH_PORT ?? 9099),
-    dataDir: process.env.ORVELO_DATA_DIR,
+    port: service.port,
+    authPort: emulator.port,
+    dataDir: dataDirForPort(service.port, process.env.ORVELO_DATA_DIR),
   });
   console.log('');
   console.log(`  ORVELO is running at ${stack.url}`);
   console.log(`  (also http://localhost:${stack.port}/)`);
   console.log(`  Dev mailbox (verification and reset mails): ${stack.url}dev/mailbox`);
   console.log(`  Auth emulator: http://${stack.authEmulatorHost}/`);
+  console.log(`  Data: ${stack.dataDir}`);
   console.log(`  Logs: ${stack.logDir}`);
   console.log('  Press Ctrl-C to stop.');
   let stopping = false;
@@ -200,6 +301,14 @@ async function main() {
   };
   process.on('SIGINT', () => void shutdown());
   process.on('SIGTERM', () => void shutdown());
+  // Half a stack is no stack: when one part ends by itself, say so and stop the other.
+  void stack.exited.then(async (message) => {
+    if (stopping) return;
+    stopping = true;
+    console.error(`\n${message} Stopping the local stack; see ${stack.logDir}.`);
+    await stack.stop();
+    process.exit(1);
+  });
 }
 
 if (require.main === module) {
