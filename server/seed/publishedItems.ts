@@ -9,7 +9,8 @@ export type PublishedItem = Record<string, unknown> & { id: string };
 export const MEDIA_FILES_DIR = path.resolve(__dirname, '..', 'media', 'files');
 
 const media = (file: string) => `${O}/media/${file}`;
-const poster = (art: string) => media(`images/poster-${art}.jpg`);
+// Posters are textless scenes (scripts/draw-artwork.py): the app draws the badges and the title.
+const poster = (art: string) => media(`images/poster-${art}.png`);
 const backdrop = (art: string) => media(`images/backdrop-${art}.jpg`);
 const RENDITIONS = ['540p', '360p', '240p'] as const;
 const progressive = (rendition: string) => media(`progressive/orvelo-pattern-${rendition}.mp4`);
@@ -453,6 +454,7 @@ interface Episode {
   season: number;
   episode: number;
   episodeTitle: string;
+  synopsis: string;
 }
 
 function series(
@@ -464,9 +466,17 @@ function series(
 ): PublishedItem[] {
   return episodes.map((e) => ({
     ...film(
-      { ...base, id: `owned-${seriesId}-s${e.season}e${e.episode}`, title: name, duration: '42m' },
+      {
+        ...base,
+        id: `owned-${seriesId}-s${e.season}e${e.episode}`,
+        title: name,
+        duration: '42m',
+        description: e.synopsis,
+      },
       download,
     ),
+    // Each episode its own still, so a rail of episodes is not a row of one picture.
+    poster: poster(`${base.art}-s${e.season}e${e.episode}`),
     kind: 'show',
     seriesId,
     seasonNumber: e.season,
@@ -491,10 +501,30 @@ const SHOWS: PublishedItem[] = [
       extra: sidecars,
     },
     [
-      { season: 1, episode: 1, episodeTitle: 'The Toll Keeper' },
-      { season: 1, episode: 2, episodeTitle: 'Low Water' },
-      { season: 1, episode: 3, episodeTitle: 'Iron and Salt' },
-      { season: 2, episode: 1, episodeTitle: 'The Ninety-First' },
+      {
+        season: 1,
+        episode: 1,
+        episodeTitle: 'The Toll Keeper',
+        synopsis: 'A drowned clerk’s ledger names the first bridge to pay again.',
+      },
+      {
+        season: 1,
+        episode: 2,
+        episodeTitle: 'Low Water',
+        synopsis: 'The river drops a metre overnight and shows what the arches were built on.',
+      },
+      {
+        season: 1,
+        episode: 3,
+        episodeTitle: 'Iron and Salt',
+        synopsis: 'Ritu follows the rust on a railing back to a foundry that closed in 1961.',
+      },
+      {
+        season: 2,
+        episode: 1,
+        episodeTitle: 'The Ninety-First',
+        synopsis: 'A bridge no map shows appears in the fog, and the toll is a name.',
+      },
     ],
     true,
   ),
@@ -513,9 +543,24 @@ const SHOWS: PublishedItem[] = [
       extra: { kidsSafe: true },
     },
     [
-      { season: 1, episode: 1, episodeTitle: 'Pickle Trouble' },
-      { season: 1, episode: 2, episodeTitle: 'The Missing Ladoo' },
-      { season: 1, episode: 3, episodeTitle: 'Sports Day Sandwiches' },
+      {
+        season: 1,
+        episode: 1,
+        episodeTitle: 'Pickle Trouble',
+        synopsis: 'A jar of grandmother’s mango pickle goes missing before the school picnic.',
+      },
+      {
+        season: 1,
+        episode: 2,
+        episodeTitle: 'The Missing Ladoo',
+        synopsis: 'Someone is taking one ladoo a day from the staff room, and the club keeps count.',
+      },
+      {
+        season: 1,
+        episode: 3,
+        episodeTitle: 'Sports Day Sandwiches',
+        synopsis: 'Four tiffins, one relay race and a sandwich that could win or lose it.',
+      },
     ],
     true,
   ),
@@ -760,6 +805,7 @@ const GATE_CASES: PublishedItem[] = [
   // Repairs rather than drops: a capitalised kind, a variant-only stream, a download without media.
   {
     ...film(gateFilm('owned-repair-variants', 'The Cartographer’s Daughter'), true),
+    poster: poster('cartographers-daughter'),
     kind: 'Movie',
     playbackUrl: '  ',
     playbackVariants: [
