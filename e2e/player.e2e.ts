@@ -403,4 +403,31 @@ test.describe('native player', () => {
     await page.keyboard.press('Escape');
     await expect(details).toHaveCount(0);
   });
+
+  test('a film plays as long as its details say, across the joins of its stream', async ({ page }) => {
+    test.setTimeout(90_000);
+    await openTitle(page, 'owned-lantern-keeper', 'The Lantern Keeper');
+    const duration = () =>
+      page
+        .getByTestId('player-picture')
+        .locator('video')
+        .evaluate((video: HTMLVideoElement) => video.duration);
+    // "1h 54m" in its details: 6840 seconds, to the whole 4-second segment.
+    await expect.poll(duration, { timeout: 15_000 }).toBeGreaterThanOrEqual(6840);
+    expect(await duration()).toBeLessThan(6844);
+
+    // Past the end of the first pass of the pattern, and far into the film.
+    for (const at of [22, 3598]) {
+      await page
+        .getByTestId('player-picture')
+        .locator('video')
+        .evaluate((video: HTMLVideoElement, to: number) => {
+          video.currentTime = to;
+        }, at);
+      await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(at + 4);
+    }
+    await showControls(page);
+    await expect(page.getByTestId('player-time')).toContainText(/ \/ 114:0[0-3]$/);
+    await page.screenshot({ path: `${SHOTS}/long-film.png` });
+  });
 });

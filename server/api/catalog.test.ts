@@ -30,7 +30,7 @@ describe('catalogue API', () => {
       expect(items.length).toBeGreaterThanOrEqual(40);
       expect(response.body).not.toContain(STACK_ORIGIN_PLACEHOLDER);
       const lantern = items.find((i) => i.id === 'owned-lantern-keeper');
-      expect(lantern?.playbackUrl).toBe(`http://${host}/media/hls/master.m3u8`);
+      expect(lantern?.playbackUrl).toBe(`http://${host}/media/hls/length/6840/master.m3u8`);
       expect((lantern?.downloadVariants as { size: string }[])[0].size).toMatch(/^\d+\.\d MB$/);
     }
     await app.close();

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { displayLengthSeconds, longHlsPath } from '../media/longHls';
 import { STACK_ORIGIN_PLACEHOLDER as O } from './origin';
 
 /** A published item exactly as the backend stores it; the app gates and cleans it. */
@@ -28,8 +29,14 @@ function sizeText(relative: string): string {
   }
 }
 
-const streamingVariants = () => [
-  { label: 'Auto', url: HLS },
+/** A film's stream runs as long as its details say; without a stated length, the plain pattern. */
+const streamFor = (duration: string) => {
+  const seconds = displayLengthSeconds(duration);
+  return seconds === null ? HLS : `${O}${longHlsPath(seconds)}`;
+};
+
+const streamingVariants = (stream = HLS) => [
+  { label: 'Auto', url: stream },
   ...RENDITIONS.map((r) => ({ label: r, url: progressive(r) })),
 ];
 
@@ -86,8 +93,8 @@ function film(f: Film, download: boolean): PublishedItem {
     description: f.description,
     poster: poster(f.art),
     backdrop: backdrop(f.art),
-    playbackUrl: HLS,
-    playbackVariants: streamingVariants(),
+    playbackUrl: streamFor(f.duration),
+    playbackVariants: streamingVariants(streamFor(f.duration)),
     mediaMimeType: 'application/vnd.apple.mpegurl',
     allowDownload: download,
     downloadUrl: download ? progressive('360p') : '',
@@ -477,6 +484,9 @@ function series(
     ),
     // Each episode its own still, so a rail of episodes is not a row of one picture.
     poster: poster(`${base.art}-s${e.season}e${e.episode}`),
+    // Episodes keep the short pattern: journeys play one to its end and into the next.
+    playbackUrl: HLS,
+    playbackVariants: streamingVariants(),
     kind: 'show',
     seriesId,
     seasonNumber: e.season,
