@@ -50,14 +50,22 @@ export interface OrveloConfig {
   authEmulatorHost: string;
   /** "host:port" of the Firestore emulator, or empty. */
   firestoreEmulatorHost: string;
-  /** WebSocket address of the local document store, or empty to use Firestore. */
+  /** WebSocket address of the local document store (its HTTP side is the same address). */
   documentStoreUrl: string;
+  /**
+   * Which backend serves the cloud documents: Cloud Firestore (or its emulator), or the local
+   * stack's document store. The stack's page says which one it runs; a build for a real Firebase
+   * project defaults to Firestore, the demo project to the local store.
+   */
+  cloudBackend: CloudBackendSetting;
   /** Collector for analytics events and non-fatal reports, or empty. */
   telemetryUrl: string;
   castReceiverId: string;
   /** Android application id (also the app-links package). */
   androidPackage: string;
 }
+
+export type CloudBackendSetting = 'firestore' | 'documentStore';
 
 type Overrides = Partial<Record<keyof OrveloConfig, unknown>>;
 
@@ -96,6 +104,7 @@ const env = {
   authEmulator: process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
   firestoreEmulator: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
   docs: process.env.EXPO_PUBLIC_DOCUMENT_STORE_URL,
+  cloudBackend: process.env.EXPO_PUBLIC_CLOUD_BACKEND,
   telemetry: process.env.EXPO_PUBLIC_TELEMETRY_URL,
   firebaseApiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
   firebaseProject: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
@@ -128,6 +137,14 @@ export function buildConfig(overrides: Overrides = {}, origin: string | null = n
       : {}),
   };
   const wsOrigin = serverOrigin.replace(/^http/, 'ws');
+  const firestoreEmulatorHost = str('firestoreEmulatorHost', env.firestoreEmulator, '');
+  const backendChoice = str('cloudBackend', env.cloudBackend, '');
+  const cloudBackend: CloudBackendSetting =
+    backendChoice === 'firestore' || backendChoice === 'documentStore'
+      ? backendChoice
+      : firestoreEmulatorHost || projectId !== 'demo-orvelo'
+        ? 'firestore'
+        : 'documentStore';
   return {
     apiBase,
     apiFallbackBase: str(
@@ -152,8 +169,9 @@ export function buildConfig(overrides: Overrides = {}, origin: string | null = n
     ],
     firebase,
     authEmulatorHost: str('authEmulatorHost', env.authEmulator, ''),
-    firestoreEmulatorHost: str('firestoreEmulatorHost', env.firestoreEmulator, ''),
+    firestoreEmulatorHost,
     documentStoreUrl: str('documentStoreUrl', env.docs, `${wsOrigin}/docs`),
+    cloudBackend,
     telemetryUrl: str('telemetryUrl', env.telemetry, `${serverOrigin}/telemetry`),
     castReceiverId: str('castReceiverId', undefined, 'CC1AD845'),
     androidPackage: str('androidPackage', undefined, 'app.orvelo.mobile'),
