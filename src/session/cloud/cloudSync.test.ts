@@ -160,7 +160,7 @@ describe('cloud sync of the session', () => {
   });
 
   it('records failed saves and saves again on the next change', async () => {
-    const { controller, saves, cloud, contexts } = setup();
+    const { controller, cloud, contexts } = setup();
     cloud.failNext('set');
     controller.start();
     await jest.advanceTimersByTimeAsync(0);
