@@ -202,4 +202,16 @@ describe('cloud sync of the session', () => {
     await jest.advanceTimersByTimeAsync(3000);
     expect(saves()).toHaveLength(count + 1);
   });
+
+  it('the sign-out save gives up after its limit when the cloud cannot be reached', async () => {
+    const { controller, cloud, store } = setup();
+    controller.start();
+    await jest.advanceTimersByTimeAsync(2000);
+    await cloud.service.setOnline(false);
+    const hanging = { ...store, saveUserState: () => new Promise<void>(() => undefined) };
+    const outcome = saveCloudNow(controller, hanging, 5000).catch((error: { code?: string }) => error.code);
+    await jest.advanceTimersByTimeAsync(5000);
+    await expect(outcome).resolves.toBe('deadline-exceeded');
+    controller.end();
+  });
 });

@@ -1,4 +1,4 @@
-import type { CloudSnapshot } from '../../platform/cloud';
+import { withTimeLimit, type CloudSnapshot } from '../../platform/cloud';
 import type { SessionContext, SessionView } from '../controller/context';
 import {
   CLOUD_PROBE_TIMEOUT_MS,
@@ -135,12 +135,22 @@ export function startCloudSync(session: SessionContext, options: CloudSyncOption
   };
 }
 
-/** The sign-out's last save, without waiting. */
-export function saveCloudNow(session: SessionContext, store: CloudStateStore): Promise<void> {
+/**
+ * A write waits while the client cannot reach the server; the sign-out must not wait with it.
+ * Past this limit the write stays queued in the client and goes out if it still can.
+ */
+export const SIGN_OUT_SAVE_TIMEOUT_MS = 5000;
+
+/** The sign-out's last save, without the debounce. */
+export function saveCloudNow(
+  session: SessionContext,
+  store: CloudStateStore,
+  timeoutMs: number = SIGN_OUT_SAVE_TIMEOUT_MS,
+): Promise<void> {
   const payload = cloudPayload(
     session.latestState(),
     session.view.latest.current.deviceId,
     session.deps.clock.now(),
   );
-  return store.saveUserState(session.user.uid, payload);
+  return withTimeLimit(store.saveUserState(session.user.uid, payload), { timeoutMs });
 }
