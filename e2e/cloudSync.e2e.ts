@@ -215,4 +215,40 @@ test.describe(`cloud state sync (${cloudBackendName()})`, () => {
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });
+
+  test("sign-out saves the last change at once; deleting the account removes the account's document", async ({
+    browser,
+  }) => {
+    test.setTimeout(90_000);
+    const email = uniqueEmail('cloud-leave');
+    const uid = await createVerifiedAccount(email);
+    const phone = await device(browser);
+    await signIn(phone, email);
+    const first = await cloudDocumentWhen(uid, (doc) => doc !== null);
+    await cloudDocumentWhen(uid, (doc) => doc?.clientUpdatedAt !== first.doc?.clientUpdatedAt);
+
+    // The change is signed out of well inside the 1500 ms wait: the sign-out's own save carries it.
+    await heroListButton(phone.page).click();
+    await phone.page.getByTestId('tab-my').click();
+    const standIn = phone.page.getByTestId('my-placeholder');
+    test.skip(!(await standIn.isVisible()), 'the account buttons moved to the real My space screen');
+    await standIn.getByRole('button', { name: 'Sign out' }).click();
+    await expect(phone.page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
+    const saved = await readCloudDocument(stateDocumentPath(uid));
+    expect(libraries(saved).primary?.myList ?? []).toHaveLength(1);
+
+    await signIn(phone, email);
+    await phone.page.getByTestId('tab-my').click();
+    await phone.page
+      .getByTestId('my-placeholder')
+      .getByRole('button', { name: 'Delete ORVELO account' })
+      .click();
+    await phone.page.getByRole('alertdialog').getByRole('button', { name: 'Delete account' }).click();
+    await expect(phone.page.getByRole('alertdialog')).toContainText(
+      "Your login, synced ORVELO data, notification registrations and this phone's local data were deleted.",
+    );
+    expect(await readCloudDocument(stateDocumentPath(uid))).toBeNull();
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
 });
