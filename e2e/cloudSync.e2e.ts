@@ -48,6 +48,18 @@ const storedRecord = (page: Page, uid: string) =>
     return text ? (JSON.parse(text) as Data) : null;
   }, `@orvelo/user-library-v2:${uid}`);
 
+const drawer = (page: Page) => page.getByTestId('profiles-drawer');
+
+async function openMySpace(page: Page): Promise<void> {
+  await page.getByTestId('tab-my').click();
+  await expect(page.getByTestId('my-space')).toBeVisible();
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Profiles', exact: true }).click();
+  await expect(drawer(page)).toBeVisible();
+}
+
 const heroListButton = (page: Page) => page.getByRole('button', { name: 'My List', exact: true }).first();
 
 type Library = { myList?: string[] };
@@ -107,31 +119,45 @@ test.describe(`cloud state sync (${cloudBackendName()})`, () => {
     await expect(b.page.getByTestId('rail-My List')).toHaveCount(1);
     await b.page.screenshot({ path: `${SHOTS}/phone-b-after-a-added.png` });
 
-    // Another phone renames the profile and changes a setting.
-    const renamed: Data = {
-      ...saved.doc,
-      originDeviceId: 'android-third-phone',
-      profiles: [
-        { id: 'primary', name: 'Renamed', kids: false },
-        { id: 'kids', name: 'Kids', kids: true },
-      ],
-      autoplayNext: false,
-      wifiOnlyDownloads: false,
-      clientUpdatedAt: Date.now(),
-    };
-    await writeCloudDocument(stateDocumentPath(uid), renamed);
-    for (const phone of [a, b]) {
-      await expect
-        .poll(
-          async () => {
-            const record = await storedRecord(phone.page, uid);
-            const profiles = (record?.profiles ?? []) as { name?: string }[];
-            return [profiles[0]?.name, record?.autoplayNext, record?.wifiOnlyDownloads];
-          },
-          { timeout: 2700 },
-        )
-        .toEqual(['Renamed', false, false]);
-    }
+    // A renames its profile; B's My space shows the new name.
+    await openMySpace(a.page);
+    await openMySpace(b.page);
+    await openDrawer(a.page);
+    await drawer(a.page).getByRole('button', { name: 'Manage Profiles' }).click();
+    await drawer(a.page).getByTestId('profile-strip').getByRole('button').first().click();
+    const editor = drawer(a.page).getByTestId('profile-editor');
+    await editor.getByLabel('Profile name').fill('Renamed');
+    await editor.getByRole('button', { name: 'Save changes' }).click();
+    await expect(editor).toHaveCount(0);
+    const renamed = await cloudDocumentWhen(
+      uid,
+      (doc) => ((doc?.profiles ?? []) as { name?: string }[])[0]?.name === 'Renamed',
+    );
+    await expect(b.page.getByTestId('profile-button')).toContainText('Renamed', { timeout: 2000 });
+    expect(Date.now() - renamed.seenAt).toBeLessThan(2500);
+    await b.page.screenshot({ path: `${SHOTS}/phone-b-after-a-renamed.png` });
+
+    // A turns Autoplay Next off; B's settings show it off.
+    await drawer(a.page).getByRole('button', { name: 'Done Managing' }).click();
+    await drawer(a.page).getByRole('button', { name: 'App Settings' }).click();
+    const settingsA = a.page.getByTestId('settings-page');
+    await settingsA.getByRole('switch', { name: 'Autoplay Next' }).click();
+    await expect(settingsA.getByRole('switch', { name: 'Autoplay Next' })).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
+    const changed = await cloudDocumentWhen(uid, (doc) => doc?.autoplayNext === false);
+    await expect
+      .poll(async () => (await storedRecord(b.page, uid))?.autoplayNext, { timeout: 2700 })
+      .toBe(false);
+    expect(Date.now() - changed.seenAt).toBeLessThan(3200);
+    await openDrawer(b.page);
+    await drawer(b.page).getByRole('button', { name: 'App Settings' }).click();
+    await expect(
+      b.page.getByTestId('settings-page').getByRole('switch', { name: 'Autoplay Next' }),
+    ).toHaveAttribute('aria-checked', 'false');
+    await b.page.screenshot({ path: `${SHOTS}/phone-b-settings.png` });
+
     const recordB = await storedRecord(b.page, uid);
     expect(recordB?.downloads).toEqual({ 'owned-1': 'file:///b/owned-1.mp4' });
     expect(recordB?.notifications).toEqual([NOTICE]);
@@ -229,20 +255,19 @@ test.describe(`cloud state sync (${cloudBackendName()})`, () => {
 
     // The change is signed out of well inside the 1500 ms wait: the sign-out's own save carries it.
     await heroListButton(phone.page).click();
-    await phone.page.getByTestId('tab-my').click();
-    const standIn = phone.page.getByTestId('my-placeholder');
-    test.skip(!(await standIn.isVisible()), 'the account buttons moved to the real My space screen');
-    await standIn.getByRole('button', { name: 'Sign out' }).click();
+    await openMySpace(phone.page);
+    await openDrawer(phone.page);
+    await drawer(phone.page).getByRole('button', { name: 'Sign Out' }).click();
+    await phone.page.getByRole('alertdialog').getByRole('button', { name: 'Sign Out', exact: true }).click();
     await expect(phone.page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
     const saved = await readCloudDocument(stateDocumentPath(uid));
     expect(libraries(saved).primary?.myList ?? []).toHaveLength(1);
 
     await signIn(phone, email);
-    await phone.page.getByTestId('tab-my').click();
-    await phone.page
-      .getByTestId('my-placeholder')
-      .getByRole('button', { name: 'Delete ORVELO account' })
-      .click();
+    await openMySpace(phone.page);
+    await openDrawer(phone.page);
+    await phone.page.getByRole('button', { name: 'Account' }).click();
+    await phone.page.getByRole('button', { name: 'Delete ORVELO account' }).click();
     await phone.page.getByRole('alertdialog').getByRole('button', { name: 'Delete account' }).click();
     await expect(phone.page.getByRole('alertdialog')).toContainText(
       "Your login, synced ORVELO data, notification registrations and this phone's local data were deleted.",
