@@ -3,6 +3,8 @@ import { HomeScreen } from '../discovery/home/HomeScreen';
 import { MusicScreen } from '../discovery/MusicScreen';
 import { NewHotScreen } from '../discovery/NewHotScreen';
 import { SearchScreen } from '../discovery/SearchScreen';
+import { OrveloEmbedDock } from '../playback/docks/OrveloEmbedDock';
+import { YouTubePlayerDock } from '../playback/docks/YouTubePlayerDock';
 import { PlayerModal } from '../playback/player/PlayerModal';
 import type { SessionScreens } from '../session/controller/screenProps';
 import { BottomNav } from './BottomNav';
@@ -18,4 +20,6 @@ export const defaultScreens: SessionScreens = {
   Search: SearchScreen,
   NewHot: NewHotScreen,
   Music: MusicScreen,
+  VideoPlatformDock: YouTubePlayerDock,
+  EmbedDock: OrveloEmbedDock,
 };

@@ -4,8 +4,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { Dimensions, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Title } from '../../catalog/title';
 import type { WebViewHandle } from '../../platform/webview';
+import type { DockProps } from '../../session/controller/screenProps';
 import { clampCorner, cornerFor, normalisedPosition } from '../playerGeometry';
 import { DockControlBar } from './DockControlBar';
 import { createDockDisplayMode } from './dockDisplayMode';
@@ -25,13 +25,7 @@ import {
 import { dockServices, type DockServices } from './dockServices';
 import { useBarPosition } from './useBarPosition';
 
-export interface DockInputs {
-  item: Title;
-  /** Asks the session to clear the playing title. */
-  close(): void;
-  /** While true the dock is transparent and takes no touches, but keeps playing. */
-  hidden?: boolean;
-}
+export type DockInputs = DockProps;
 
 export type YouTubePlayerDockProps = DockInputs & { services?: Partial<DockServices> };
 
