@@ -2,11 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import {
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   View,
   type GestureResponderEvent,
   type LayoutChangeEvent,
+  type ViewStyle,
 } from 'react-native';
 
 export interface DockControlBarProps {
@@ -21,6 +23,9 @@ export interface DockControlBarProps {
   onPictureInPicture(): void;
   onClose(): void;
 }
+
+/** A browser would otherwise turn a sideways finger drag on the handle into its own back swipe. */
+const browserKeepsTouches = Platform.OS === 'web' ? ({ touchAction: 'none' } as ViewStyle) : null;
 
 /** A mouse drag on web would otherwise select the text under the pointer. */
 function keepTextUnselected(event: GestureResponderEvent): void {
@@ -63,7 +68,7 @@ export function DockControlBar(props: DockControlBarProps) {
       testID="youtube-dock-controls"
     >
       <View
-        style={styles.handle}
+        style={[styles.handle, browserKeepsTouches]}
         {...drag.panHandlers}
         accessible
         accessibilityRole="adjustable"

@@ -142,13 +142,16 @@ export function YouTubePlayerDock({ item, close, hidden = false, services }: You
         style={minimized ? [styles.miniFrame, mini] : StyleSheet.absoluteFill}
         testID={minimized ? 'youtube-dock-mini' : 'youtube-dock-full'}
       >
-        <s.WebView
-          ref={web}
-          source={source}
-          style={StyleSheet.absoluteFill}
-          onTouchStart={showControls}
-          testID="youtube-dock-webview"
-        />
+        {/* While the bar is dragged the page must not catch the pointer (a frame keeps its moves). */}
+        <View style={StyleSheet.absoluteFill} pointerEvents={dragCorner ? 'none' : 'auto'}>
+          <s.WebView
+            ref={web}
+            source={source}
+            style={StyleSheet.absoluteFill}
+            onTouchStart={showControls}
+            testID="youtube-dock-webview"
+          />
+        </View>
         {minimized ? (
           <View style={styles.miniButtons}>
             <MiniButton icon="expand" label="Expand player" onPress={expand} />
