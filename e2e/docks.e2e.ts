@@ -211,6 +211,17 @@ test.describe('embedded-player docks', () => {
     await expect(page.getByTestId('youtube-dock-full')).toBeVisible();
     const player = await frameOf(page, /\/video-embed\/ovv/);
     await expectPlayingPast(player, 0.5);
+
+    // A browser has no picture-in-picture module of the app's own: the dock says so.
+    await page.getByRole('button', { name: 'Picture in Picture' }).click();
+    const alert = page.getByTestId('alert-dialog');
+    await expect(alert.getByText('PiP unavailable')).toBeVisible();
+    await expect(alert.getByText('Enable Picture-in-Picture for ORVELO in Android settings.')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/pip-unavailable.png` });
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+
+    await page.touchscreen.tap(195, 300);
     await page.getByRole('button', { name: 'Minimize player' }).click();
     await expect(page.getByTestId('youtube-dock-mini')).toBeVisible();
 
