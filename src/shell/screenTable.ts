@@ -6,6 +6,7 @@ import { SearchScreen } from '../discovery/SearchScreen';
 import { OrveloEmbedDock } from '../playback/docks/OrveloEmbedDock';
 import { YouTubePlayerDock } from '../playback/docks/YouTubePlayerDock';
 import { PlayerModal } from '../playback/player/PlayerModal';
+import { MyOrveloScreenV2 } from '../profiles/myspace/MyOrveloScreenV2';
 import type { SessionScreens } from '../session/controller/screenProps';
 import { BottomNav } from './BottomNav';
 import { placeholderScreens } from './placeholders';
@@ -20,6 +21,7 @@ export const defaultScreens: SessionScreens = {
   Search: SearchScreen,
   NewHot: NewHotScreen,
   Music: MusicScreen,
+  MySpace: MyOrveloScreenV2,
   VideoPlatformDock: YouTubePlayerDock,
   EmbedDock: OrveloEmbedDock,
 };
