@@ -29,6 +29,7 @@ async function renderPlayer(title: Title, overrides: Partial<PlayerScreenProps> 
     networkType: 'wifi',
     autoplayNext: true,
     profilePreference: defaultProfilePreference(0),
+    updateProfilePreference: jest.fn(),
     watchParty: null,
     watchPartyUid: 'u1',
     watchPartyName: 'Asha',
