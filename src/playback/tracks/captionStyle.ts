@@ -4,22 +4,15 @@
  */
 import type { ExternalTrack } from './externalTrack';
 import type { PlayerTracksState } from './playerTracks';
-import type { SubtitleCue } from './subtitleParser';
+import { captionTextAt, type SubtitleCue } from './subtitleParser';
 
-/** Every cue showing at the position, in start order, one per line; empty unless the file is ready. */
+/** The cues showing at the position, one per line; empty unless the file is ready. */
 export function captionText(
   cues: readonly SubtitleCue[],
   position: number,
   status: PlayerTracksState['externalSubtitleStatus'],
 ): string {
-  if (status !== 'ready') return '';
-  const lines: string[] = [];
-  for (const cue of cues) {
-    // Sorted by start: nothing further on can have begun yet.
-    if (cue.start > position) break;
-    if (position < cue.end) lines.push(cue.text);
-  }
-  return lines.join('\n');
+  return status === 'ready' ? captionTextAt(cues, position) : '';
 }
 
 export function captionFontSize(scale: string): number {

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import {
   captionTextAt,
   cleanSubtitleText,
@@ -134,5 +137,19 @@ describe('captionTextAt', () => {
     [5, ''],
   ])('at %d s shows %j', (position, text) => {
     expect(captionTextAt(cues, position)).toBe(text);
+  });
+});
+
+describe("the local stack's SubRip file", () => {
+  it('reads past its byte-order mark and CR LF, cleans its tags and entities and keeps overlaps in order', () => {
+    const file = path.resolve(__dirname, '../../../server/media/files/subtitles/pattern-en-sdh.srt');
+    const cues = parseExternalSubtitles(fs.readFileSync(file, 'utf8'));
+    expect(cues).toEqual([
+      { start: 0.5, end: 9, text: '[low hum]' },
+      { start: 3, end: 7, text: 'NARRATOR: The pattern\nstarts to move.' },
+      { start: 10, end: 16, text: 'Colours & tones' },
+      { start: 17, end: 23, text: 'It ends with a <beep>' },
+    ]);
+    expect(captionTextAt(cues, 5)).toBe('[low hum]\nNARRATOR: The pattern\nstarts to move.');
   });
 });
