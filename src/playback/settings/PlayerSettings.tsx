@@ -116,7 +116,7 @@ function Row({
         <Pressable
           onPress={() => act(row.action)}
           accessibilityRole="radio"
-          accessibilityState={{ selected: row.selected, checked: row.selected }}
+          aria-checked={row.selected}
           accessibilityLabel={row.subtitle ? `${row.title}, ${row.subtitle}` : row.title}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >
