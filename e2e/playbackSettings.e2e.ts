@@ -180,6 +180,7 @@ test.describe('playback settings', () => {
     // Caption style: large and yellow, at once and stored on the profile.
     await openFromButton(page, 'Settings', 'Playback settings');
     await page.getByRole('button', { name: /^Caption style/ }).click();
+    await page.screenshot({ path: `${SHOTS}/caption-style-page.png` });
     await page.getByRole('radio', { name: 'Large', exact: true }).click();
     await expect(page.getByTestId('player-settings')).toBeHidden();
     await expect

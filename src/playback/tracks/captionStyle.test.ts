@@ -55,8 +55,8 @@ describe('caption style', () => {
   });
 
   it.each([
-    [0, true, false, 100],
-    [34, true, false, 126],
+    [0, true, false, 140],
+    [34, true, false, 166],
     [0, false, false, 26],
     [34, true, true, 52],
   ])('inset %p, controls %p, page open %p: %p above the bottom', (inset, controls, panel, bottom) => {

@@ -32,9 +32,18 @@ export function captionSideMargin(highContrast: boolean): number {
   return highContrast ? 0.06 : 0.11;
 }
 
+/**
+ * The controls' bottom block (seek bar, time row, quick buttons) stands about 126 points above the
+ * inset; captions sit just over it so they never cover the seek bar.
+ */
+export const CAPTION_LIFT_OVER_CONTROLS = 132;
+export const CAPTION_LIFT = 18;
+
 /** Above the seek bar while the controls show; low otherwise, also under an open settings page. */
 export function captionBottom(bottomInset: number, controlsVisible: boolean, panelOpen: boolean): number {
-  return Math.max(bottomInset, 8) + (controlsVisible && !panelOpen ? 92 : 18);
+  return (
+    Math.max(bottomInset, 8) + (controlsVisible && !panelOpen ? CAPTION_LIFT_OVER_CONTROLS : CAPTION_LIFT)
+  );
 }
 
 export function noticeTop(topInset: number): number {
