@@ -1,6 +1,11 @@
 import * as fc from 'fast-check';
 
-import { parseExternalSubtitles, type SubtitleCue } from './subtitleParser';
+import {
+  cleanSubtitleText,
+  parseExternalSubtitles,
+  subtitleTimestamp,
+  type SubtitleCue,
+} from './subtitleParser';
 
 const RUNS = 10_000;
 
@@ -98,6 +103,93 @@ describe.each([
         },
       ),
       { numRuns: 1000 },
+    );
+  });
+});
+
+/**
+ * The reading rules written out plainly, one step after the other: normalise the whole text, split
+ * into blocks and lines, split the timing line, read both times by splitting at ":". The reader
+ * works in place for speed and must give exactly these cues.
+ */
+function plainTime(value: string): number {
+  const decimal = (part: string) =>
+    /^[+-]?(?:\d+\.?\d*|\.\d+)$/.test(part.trim()) ? Number(part.trim()) : Number.NaN;
+  const parts = value.trim().replace(',', '.').split(':');
+  if (parts.length < 2 || parts.length > 3) return Number.NaN;
+  const [h, m, s] = parts.length === 3 ? parts : ['0', ...parts];
+  const total = decimal(h) * 3600 + decimal(m) * 60 + decimal(s);
+  return Number.isFinite(total) ? total : Number.NaN;
+}
+
+function plainReading(text: string): SubtitleCue[] {
+  const time = plainTime;
+  const normalised = text
+    .replace(/^\uFEFF/, '')
+    .replace(/\r\n?/g, '\n')
+    .trim();
+  if (normalised === '') return [];
+  const cues: SubtitleCue[] = [];
+  for (const block of normalised.split(/\n{2,}/)) {
+    const lines = block.split('\n');
+    if (/^(?:NOTE|STYLE|REGION)(?:\s|$)/i.test(lines[0].trim())) continue;
+    const timing = lines.findIndex((line) => line.includes('-->'));
+    if (timing < 0) continue;
+    const halves = lines[timing].split(/\s+-->\s+/);
+    if (halves.length !== 2) continue;
+    const start = time(halves[0]);
+    const end = time(halves[1].trim().split(/\s+/)[0]);
+    const body = cleanSubtitleText(lines.slice(timing + 1).join('\n'));
+    if (Number.isFinite(start) && Number.isFinite(end) && end > start && body !== '') {
+      cues.push({ start, end, text: body });
+    }
+  }
+  return cues.sort((a, b) => a.start - b.start);
+}
+
+describe('the in-place reader', () => {
+  const lineEnds = fc.constantFrom('\n', '\r\n', '\r');
+  /** Files whose line ends are mixed at random, as files edited on several systems are. */
+  const mixed = fc
+    .tuple(fc.oneof(srtFile, vttFile), fc.array(lineEnds, { minLength: 1, maxLength: 8 }))
+    .map(([text, ends]) => {
+      let i = 0;
+      return text.replace(/\r\n|\n/g, () => ends[i++ % ends.length]);
+    });
+
+  it('gives the same cues as the plain reading, for whole, truncated, mixed and noisy files', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          srtFile,
+          vttFile,
+          truncated(srtFile),
+          truncated(vttFile),
+          mixed,
+          fc.string({ maxLength: 300 }),
+        ),
+        (text) => {
+          expect(parseExternalSubtitles(text)).toEqual(plainReading(text));
+        },
+      ),
+      { numRuns: RUNS },
+    );
+  });
+
+  it('reads every timestamp as the split at ":" does', () => {
+    const digits = (max: number) => fc.stringMatching(new RegExp(`^[0-9]{1,${max}}$`));
+    const stamp = fc.oneof(
+      fc
+        .tuple(digits(8), digits(3), digits(8), fc.constantFrom(',', '.', ':', ''), digits(8))
+        .map(([h, m, s, sep, f]) => `${h}:${m}:${s}${sep}${f}`),
+      fc.tuple(digits(3), digits(8)).map(([m, s]) => `${m}:${s}`),
+      fc.string({ maxLength: 16 }),
+    );
+    fc.assert(
+      fc.property(stamp, (text) => {
+        expect(subtitleTimestamp(text)).toBe(plainTime(text));
+      }),
+      { numRuns: RUNS },
     );
   });
 });
