@@ -4,6 +4,7 @@ import { MusicScreen } from '../discovery/MusicScreen';
 import { NewHotScreen } from '../discovery/NewHotScreen';
 import { SearchScreen } from '../discovery/SearchScreen';
 import { PlayerModal } from '../playback/player/PlayerModal';
+import { MyOrveloScreenV2 } from '../profiles/myspace/MyOrveloScreenV2';
 import type { SessionScreens } from '../session/controller/screenProps';
 import { BottomNav } from './BottomNav';
 import { placeholderScreens } from './placeholders';
@@ -18,4 +19,5 @@ export const defaultScreens: SessionScreens = {
   Search: SearchScreen,
   NewHot: NewHotScreen,
   Music: MusicScreen,
+  MySpace: MyOrveloScreenV2,
 };
