@@ -2,6 +2,7 @@ import { clearOwnedCatalogCache } from '../catalog/published';
 import { clearYouTubeCatalogCache } from '../catalog/youtube';
 import type { AccountLifecycleDeps } from '../session/auth/accountLifecycle';
 import type { SessionContext } from '../session/controller/context';
+import { appNotifications } from './notificationWiring';
 
 /** Session pieces the account operations call into: cloud save, push, catalogue caches, files. */
 export type AccountSeams = (
@@ -19,11 +20,11 @@ export type AccountSeams = (
 >;
 
 /**
- * The pieces whose modules exist. Cloud sync (`saveCloudPayload`, `deleteUserState`), push
- * (`unregisterPush`) and the download runner (`removeDownloadedFiles`) add theirs here; a missing
- * one is skipped by the operations.
+ * The pieces whose modules exist. Cloud sync (`saveCloudPayload`, `deleteUserState`) and the
+ * download runner (`removeDownloadedFiles`) add theirs here; a missing one is skipped.
  */
-export const defaultAccountSeams: AccountSeams = () => ({
+export const defaultAccountSeams: AccountSeams = (session) => ({
+  unregisterPush: () => appNotifications.unregisterPush(session),
   clearOwnedCatalogCache,
   clearYouTubeCatalogCache,
 });

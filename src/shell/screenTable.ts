@@ -5,6 +5,7 @@ import { NewHotScreen } from '../discovery/NewHotScreen';
 import { SearchScreen } from '../discovery/SearchScreen';
 import { PlayerModal } from '../playback/player/PlayerModal';
 import type { SessionScreens } from '../session/controller/screenProps';
+import { NotificationModal } from '../session/notifications/NotificationModal';
 import { BottomNav } from './BottomNav';
 import { placeholderScreens } from './placeholders';
 
@@ -18,4 +19,5 @@ export const defaultScreens: SessionScreens = {
   Search: SearchScreen,
   NewHot: NewHotScreen,
   Music: MusicScreen,
+  Notifications: NotificationModal,
 };
