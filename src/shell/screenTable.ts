@@ -4,6 +4,7 @@ import { MusicScreen } from '../discovery/MusicScreen';
 import { NewHotScreen } from '../discovery/NewHotScreen';
 import { SearchScreen } from '../discovery/SearchScreen';
 import { PlayerModal } from '../playback/player/PlayerModal';
+import { MyOrveloScreenV2 } from '../profiles/myspace/MyOrveloScreenV2';
 import type { SessionScreens } from '../session/controller/screenProps';
 import { NotificationModal } from '../session/notifications/NotificationModal';
 import { BottomNav } from './BottomNav';
@@ -20,4 +21,5 @@ export const defaultScreens: SessionScreens = {
   NewHot: NewHotScreen,
   Music: MusicScreen,
   Notifications: NotificationModal,
+  MySpace: MyOrveloScreenV2,
 };

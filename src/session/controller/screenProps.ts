@@ -52,6 +52,8 @@ export interface MySpaceScreenProps {
   /** Forced published refresh; resolves with the number of titles loaded. */
   refreshCatalog(): Promise<number>;
   signOutApp(): Promise<void>;
+  /** Full-screen pages and the drawer cover the tab bar: the frame hides it while they show. */
+  coverTabBar?(covered: boolean): void;
 }
 
 export interface DownloadsScreenProps {
