@@ -156,8 +156,55 @@ test('a system message joins the list, malformed pushes are ignored, clear works
   await page.getByRole('button', { name: 'Close notifications' }).click();
   expect(errors).toEqual([]);
 
-  await page.getByRole('tab', { name: /My/ }).click();
-  await page.getByRole('button', { name: 'Sign out' }).click();
-  await expect(page.getByPlaceholder('Email address')).toBeVisible({ timeout: 20_000 });
+  // Sign-out from My space: the stack's registration for this browser goes.
+  await page.getByTestId('tab-my').click();
+  await expect(page.getByTestId('my-space')).toBeVisible();
+  await page.getByRole('button', { name: 'Profiles', exact: true }).click();
+  await page.getByTestId('profiles-drawer').getByRole('button', { name: 'Sign Out' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Sign Out', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible({ timeout: 20_000 });
   expect(await registrations(uid)).toEqual([]);
+});
+
+test('turning a release kind off in settings registers again and stops the next release push', async ({
+  page,
+  context,
+}) => {
+  await watchSystemNotices(context);
+  const { uid } = await signInNewViewer(page, 'prefs');
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
+  await registered(uid);
+  await expect
+    .poll(async () => (await storedState(page, uid))?.knownOwnedIds.length ?? 0, { timeout: 20_000 })
+    .toBeGreaterThan(0);
+
+  await page.getByTestId('tab-my').click();
+  await page.getByRole('button', { name: 'Profiles', exact: true }).click();
+  await page.getByTestId('profiles-drawer').getByRole('button', { name: 'App Settings' }).click();
+  const settings = page.getByTestId('settings-page');
+  await settings.getByRole('switch', { name: 'Movies' }).click();
+  await expect(settings.getByRole('switch', { name: 'Movies' })).toHaveAttribute('aria-checked', 'false');
+  await expect
+    .poll(async () => (await registrations(uid))[0]?.preferences.movies, { timeout: 15_000 })
+    .toBe(false);
+  expect((await registrations(uid))[0].preferences).toMatchObject({
+    enabled: true,
+    shows: true,
+    music: true,
+  });
+
+  const id = 'owned-notice-glass-harbour';
+  try {
+    await admin('publish', id);
+    // A system message queued after the release arrives, so the stream has passed the release by.
+    await devPush(uid, { message: { title: 'Marker', body: 'after the release', data: {} } });
+    await expect
+      .poll(async () => (await shownNotices(page)).map((n) => n.title), { timeout: 15_000 })
+      .toContain('Marker');
+    expect((await shownNotices(page)).map((n) => n.title)).not.toContain(
+      'The Glass Harbour is now streaming',
+    );
+  } finally {
+    await admin('unpublish', id);
+  }
 });
