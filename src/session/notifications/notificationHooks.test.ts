@@ -160,6 +160,44 @@ describe('push registration', () => {
     controller.end();
   });
 
+  test('a change made while a run waits is what gets registered, and changing back registers again', async () => {
+    const fake = createFakeNotifications();
+    let answerPermission: (() => void) | null = null;
+    const granted = fake.service.getPermission;
+    fake.service.getPermission = () =>
+      new Promise((resolve) => {
+        answerPermission = () => void granted().then(resolve);
+      });
+    const { controller, pushBodies } = setup({ fake });
+    controller.start();
+    await flush();
+    const setMusic = (music: boolean) =>
+      controller.update((state) => ({
+        ...state,
+        notificationPreferences: { ...state.notificationPreferences, music },
+      }));
+    // The first run waits on the permission; meanwhile music goes off (a second run starts and waits too).
+    const first = answerPermission as (() => void) | null;
+    setMusic(false);
+    await flush();
+    const second = answerPermission as (() => void) | null;
+    // The later run finishes first; the earlier one, which also sent the newer preferences, last.
+    second?.();
+    await flush();
+    first?.();
+    await flush();
+    fake.service.getPermission = granted;
+    expect(pushBodies().map((body) => body.preferences)).toEqual([
+      prefs({ music: false }),
+      prefs({ music: false }),
+    ]);
+    setMusic(true);
+    await flush();
+    expect(pushBodies().map((body) => body.preferences)).toHaveLength(3);
+    expect(pushBodies()[2].preferences).toEqual(prefs());
+    controller.end();
+  });
+
   test.each([
     ['refused for good', { granted: false, canAskAgain: false }, true, 0, 0],
     ['not asked yet: asked and granted', { granted: false, canAskAgain: true }, true, 1, 1],

@@ -99,16 +99,13 @@ export function createPushRegistration(session: SessionContext, deps: PushRegist
       if (!permission.granted || session.isEnded()) return;
       const user = thisUser();
       if (!user) return;
-      const token = await sendPushRegistration(
-        user,
-        session.view.latest.current.deviceId,
-        'register',
-        session.latestState().notificationPreferences,
-        refreshToken,
-        deps,
-      );
+      const deviceId = session.view.latest.current.deviceId;
+      const sent = session.latestState().notificationPreferences;
+      const token = await sendPushRegistration(user, deviceId, 'register', sent, refreshToken, deps);
       if (token) book.lastPushToken = token;
-      book.pushRegisteredKey = key;
+      // The key of what the backend now holds: preferences may have changed while this run waited,
+      // and remembering the older key would skip a later change back to it.
+      book.pushRegisteredKey = registrationKey(session.user.uid, deviceId, sent);
     } finally {
       if (book.pushInFlightKey === key) book.pushInFlightKey = '';
       const queued = book.queuedToken;
