@@ -5,7 +5,7 @@ import { registerCatalogApi } from './api/catalog';
 import { registerEvents } from './api/events';
 import { registerHealth } from './api/health';
 import { registerMetadataApi } from './api/metadata';
-import { registerPush } from './api/push';
+import { PUSH_ACTIONS, registerPush } from './api/push';
 import { API_PREFIX, createApiRouter, type ApiRouter } from './api/router';
 import { archiveOptionsFromEnv, registerArchiveMirror, type ArchiveMirrorOptions } from './archive/mirror';
 import type { StackConfig } from './config';
@@ -15,8 +15,11 @@ import { openDatabase, type Db } from './db';
 import { accountCloudCleanup } from './docs/accountCleanup';
 import { registerDocumentStore } from './docs/routes';
 import { registerDevMailbox } from './dev/mailbox';
+import { registerDevPush } from './dev/push';
 import { registerDrive } from './media/drive';
 import { registerMediaRoutes } from './media/routes';
+import { REGISTRATION_ACTIONS } from './push/registrations';
+import { registerPushStream } from './push/stream';
 import { seedCatalog } from './seed';
 import { registerTelemetryCollector } from './telemetry/collector';
 import { registerAppHost } from './web/appHost';
@@ -69,8 +72,16 @@ export async function buildStack(options: StackOptions): Promise<Stack> {
   const api = createApiRouter(app, verifier);
   registerHealth(api);
   const docs = await registerDocumentStore(ctx, verifier);
-  registerPush(api, db, undefined, undefined, accountCloudCleanup(options.config, docs));
+  registerPush(
+    api,
+    db,
+    { ...PUSH_ACTIONS, ...REGISTRATION_ACTIONS },
+    undefined,
+    accountCloudCleanup(options.config, docs),
+  );
+  registerPushStream(ctx, api, (stop) => app.addHook('onClose', async () => stop()));
   registerDevMailbox(ctx);
+  registerDevPush(ctx);
   registerEvents(api, db);
   registerTelemetryCollector(ctx);
   seedCatalog(db);

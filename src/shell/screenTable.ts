@@ -8,6 +8,7 @@ import { YouTubePlayerDock } from '../playback/docks/YouTubePlayerDock';
 import { PlayerModal } from '../playback/player/PlayerModal';
 import { MyOrveloScreenV2 } from '../profiles/myspace/MyOrveloScreenV2';
 import type { SessionScreens } from '../session/controller/screenProps';
+import { NotificationModal } from '../session/notifications/NotificationModal';
 import { BottomNav } from './BottomNav';
 import { placeholderScreens } from './placeholders';
 
@@ -21,6 +22,7 @@ export const defaultScreens: SessionScreens = {
   Search: SearchScreen,
   NewHot: NewHotScreen,
   Music: MusicScreen,
+  Notifications: NotificationModal,
   MySpace: MyOrveloScreenV2,
   VideoPlatformDock: YouTubePlayerDock,
   EmbedDock: OrveloEmbedDock,
