@@ -1,3 +1,4 @@
+import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { createTokenVerifier, type TokenVerifier } from './api/auth';
@@ -7,6 +8,7 @@ import { registerHealth } from './api/health';
 import { registerMetadataApi } from './api/metadata';
 import { registerPush } from './api/push';
 import { API_PREFIX, createApiRouter, type ApiRouter } from './api/router';
+import { registerCast } from './cast/routes';
 import { archiveOptionsFromEnv, registerArchiveMirror, type ArchiveMirrorOptions } from './archive/mirror';
 import type { StackConfig } from './config';
 import type { StackContext } from './context';
@@ -39,7 +41,17 @@ export interface Stack {
 }
 
 /** Paths that never fall back to the app's index page. */
-const RESERVED = [API_PREFIX, '/media/', '/archive/', '/embed/', '/telemetry', '/docs', '/dev/', '/drive/'];
+const RESERVED = [
+  API_PREFIX,
+  '/media/',
+  '/archive/',
+  '/embed/',
+  '/telemetry',
+  '/docs',
+  '/dev/',
+  '/drive/',
+  '/cast/',
+];
 
 /** Every party the stack plays, in one Fastify instance. Later parties register beside health. */
 export async function buildStack(options: StackOptions): Promise<Stack> {
@@ -52,7 +64,11 @@ export async function buildStack(options: StackOptions): Promise<Stack> {
   const db = options.db ?? openDatabase(options.config.dataDir);
   const ctx: StackContext = { app, db, config: options.config };
   registerCors(app);
-  const api = createApiRouter(app, options.verifier ?? createTokenVerifier(options.config.firebaseProjectId));
+  // One WebSocket server for every channel of the stack: a second registration would answer
+  // each upgrade twice.
+  await app.register(websocket);
+  const verifier = options.verifier ?? createTokenVerifier(options.config.firebaseProjectId);
+  const api = createApiRouter(app, verifier);
   registerHealth(api);
   registerPush(api, db);
   registerDevMailbox(ctx);
@@ -65,6 +81,7 @@ export async function buildStack(options: StackOptions): Promise<Stack> {
   registerMetadataApi(ctx, api);
   registerArchiveMirror(ctx, options.archive ?? archiveOptionsFromEnv());
   registerEmbedPages(ctx);
+  registerCast(ctx, verifier);
   registerPublicPages(ctx);
   registerAppHost(ctx, () => RESERVED);
   app.addHook('onClose', async () => {

@@ -8,6 +8,8 @@ import { safeJoin, sendFileWithRange } from '../media/range';
 export function runtimeConfig(ctx: StackContext): Record<string, string> {
   const out: Record<string, string> = {};
   if (ctx.config.authEmulatorHost) out.authEmulatorHost = ctx.config.authEmulatorHost;
+  // The stack plays the TV network too; the app reaches it on the page's own origin.
+  out.castHubUrl = '/cast/ws';
   return out;
 }
 

@@ -1,4 +1,3 @@
-import { DetailsModal } from '../discovery/details/DetailsModal';
 import { HomeScreen } from '../discovery/home/HomeScreen';
 import { MusicScreen } from '../discovery/MusicScreen';
 import { NewHotScreen } from '../discovery/NewHotScreen';
@@ -6,6 +5,7 @@ import { SearchScreen } from '../discovery/SearchScreen';
 import { PlayerModal } from '../playback/player/PlayerModal';
 import type { SessionScreens } from '../session/controller/screenProps';
 import { BottomNav } from './BottomNav';
+import { CastBar, DetailsWithCast } from './castScreens';
 import { placeholderScreens } from './placeholders';
 
 /** The screen drawn for each slot; a placeholder stands in until its screen exists. */
@@ -13,7 +13,8 @@ export const defaultScreens: SessionScreens = {
   ...placeholderScreens,
   BottomNav,
   Home: HomeScreen,
-  Details: DetailsModal,
+  Details: DetailsWithCast,
+  CastMiniController: CastBar,
   Player: PlayerModal,
   Search: SearchScreen,
   NewHot: NewHotScreen,
