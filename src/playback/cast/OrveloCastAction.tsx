@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 14,
     paddingVertical: 12,
-    marginTop: 12,
+    marginVertical: 12,
   },
   dimmed: { opacity: 0.55 },
   icon: { width: 28, alignItems: 'center' },
