@@ -14,6 +14,8 @@ import type { StackConfig } from './config';
 import type { StackContext } from './context';
 import { registerCors } from './cors';
 import { openDatabase, type Db } from './db';
+import { accountCloudCleanup } from './docs/accountCleanup';
+import { registerDocumentStore } from './docs/routes';
 import { registerDevMailbox } from './dev/mailbox';
 import { registerDrive } from './media/drive';
 import { registerMediaRoutes } from './media/routes';
@@ -22,6 +24,7 @@ import { registerTelemetryCollector } from './telemetry/collector';
 import { registerAppHost } from './web/appHost';
 import { registerEmbedPages } from './web/embed';
 import { registerPublicPages } from './web/pages';
+import { VIDEO_EMBED_PREFIX, registerVideoEmbed } from './web/videoEmbed';
 
 export interface StackOptions {
   config: StackConfig;
@@ -51,6 +54,7 @@ const RESERVED = [
   '/dev/',
   '/drive/',
   '/cast/',
+  VIDEO_EMBED_PREFIX,
 ];
 
 /** Every party the stack plays, in one Fastify instance. Later parties register beside health. */
@@ -70,7 +74,8 @@ export async function buildStack(options: StackOptions): Promise<Stack> {
   const verifier = options.verifier ?? createTokenVerifier(options.config.firebaseProjectId);
   const api = createApiRouter(app, verifier);
   registerHealth(api);
-  registerPush(api, db);
+  const docs = await registerDocumentStore(ctx, verifier);
+  registerPush(api, db, undefined, undefined, accountCloudCleanup(options.config, docs));
   registerDevMailbox(ctx);
   registerEvents(api, db);
   registerTelemetryCollector(ctx);
@@ -82,6 +87,7 @@ export async function buildStack(options: StackOptions): Promise<Stack> {
   registerArchiveMirror(ctx, options.archive ?? archiveOptionsFromEnv());
   registerEmbedPages(ctx);
   registerCast(ctx, verifier);
+  registerVideoEmbed(ctx);
   registerPublicPages(ctx);
   registerAppHost(ctx, () => RESERVED);
   app.addHook('onClose', async () => {
