@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { castSeed } from './castItems';
 import { publishedSeed } from './publishedItems';
 import { videoSeed } from './videoItems';
 
@@ -19,7 +20,7 @@ export function seedCatalog(db: Db, now: number = Date.now()): boolean {
   );
   db.transaction(() => {
     db.exec('DELETE FROM published_items; DELETE FROM video_items;');
-    publishedSeed().forEach((item, position) => {
+    [...publishedSeed(), ...castSeed()].forEach((item, position) => {
       insertPublished.run(position, item.id, JSON.stringify(item), now);
     });
     videoSeed().forEach((item, position) => {
