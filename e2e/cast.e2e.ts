@@ -95,7 +95,9 @@ test.describe('casting to a TV', () => {
     await tvContext.close();
     await expect(bar).toHaveCount(0, { timeout: 15_000 });
     await page.goto(`/orvelo/?content=${FILM.id}`);
-    await expect(details.getByTestId('cast-action').getByText('Connect a TV')).toBeVisible({ timeout: 30_000 });
+    await expect(details.getByTestId('cast-action').getByText('Connect a TV')).toBeVisible({
+      timeout: 30_000,
+    });
   });
 
   test('titles a TV cannot play show why, and pressing says so', async ({ page }) => {
