@@ -848,7 +848,7 @@ function noticeFilm(id: string, title: string): Film {
     duration: '1h 32m',
     genres: ['Drama'],
     languages: ['Hindi', 'English'],
-    art: 'premiere-tides',
+    art: id.replace(/^owned-/, ''),
     category: 'Hindi',
     cast: 'ORVELO Studio',
     description: 'A postman carries one unsent letter through a whole monsoon.',
