@@ -1,5 +1,5 @@
 import type { Title } from '../src/catalog/title';
-import { digestParentPin } from '../src/session/parentPin';
+import { digestParentPin } from '../src/session/state/parentPin';
 import {
   captureActiveProfile,
   stateForUser,
@@ -7,8 +7,8 @@ import {
   type NotificationEntry,
   type ProfileLibrary,
   type UserState,
-} from '../src/session/userState';
-import { hydrateUserState } from '../src/session/userStateHydration';
+} from '../src/session/state/userState';
+import { hydrateUserState } from '../src/session/state/userStateHydration';
 import { msPerCall, report } from './measure';
 
 const NOW = Date.parse('2026-03-14T10:00:00.000Z');

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { stateForUser, userStateStorageKey } from '../src/session/userState';
+import { stateForUser, userStateStorageKey } from '../src/session/state/userState';
 import { E2E_PASSWORD, createVerifiedAccount, signInThroughForm } from './support/session';
 import { baseUrl, uniqueEmail } from './support/stack';
 

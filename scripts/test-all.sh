@@ -19,6 +19,7 @@ check "typecheck (app)" npx tsc --noEmit -p .
 check "typecheck (server)" npx tsc --noEmit -p server
 check "eslint" npx eslint .
 check "prettier" npx prettier --check .
+check "import circles" npx tsx scripts/import-cycles.ts
 
 echo "› unit and component tests"
 npx jest --json --outputFile=.tmp/jest-results.json

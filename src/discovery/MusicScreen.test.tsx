@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { Title } from '../catalog/title';
-import type { MusicScreenProps } from '../session/controllerScreens';
+import type { MusicScreenProps } from '../session/controller/screenProps';
 import { fixtureTitle } from '../testing/catalogFixture';
 import { MusicScreen } from './MusicScreen';
 

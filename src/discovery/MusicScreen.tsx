@@ -13,8 +13,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Title } from '../catalog/title';
-import { roomBelowTabs } from '../session/BottomNav';
-import type { MusicScreenProps } from '../session/controllerScreens';
+import { roomBelowTabs } from '../ui/tabBarRoom';
+import type { MusicScreenProps } from '../session/controller/screenProps';
 import { theme } from '../theme';
 import {
   MUSIC_BADGE,

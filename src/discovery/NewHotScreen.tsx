@@ -4,8 +4,8 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imageSource, type Title } from '../catalog/title';
-import { roomBelowTabs } from '../session/BottomNav';
-import type { NewHotScreenProps } from '../session/controllerScreens';
+import { roomBelowTabs } from '../ui/tabBarRoom';
+import type { NewHotScreenProps } from '../session/controller/screenProps';
 import { theme } from '../theme';
 import { NEW_HOT_HEADING, NEW_HOT_SUBTITLE, newHotCards, type NewHotCard } from './newHotModel';
 

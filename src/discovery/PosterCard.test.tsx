@@ -2,7 +2,14 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Title } from '../catalog/title';
 import { fixtureTitle } from '../testing/catalogFixture';
-import { CLASSIC_BADGE_COLOR, labelBadgeColor, PosterCard, posterBadges, posterSize } from './PosterCard';
+import {
+  CLASSIC_BADGE_COLOR,
+  labelBadgeColor,
+  PosterCard,
+  posterBadges,
+  posterSize,
+  progressPercent,
+} from './PosterCard';
 import { Rail } from './Rail';
 
 // Every drawn card draws one gradient: counting them counts redraws.
@@ -181,5 +188,18 @@ describe('rail', () => {
       <Rail heading="Trending Now" titles={list} onPress={jest.fn()} onSeeAll={jest.fn()} />,
     );
     expect(screen.getByText('See all')).toBeTruthy();
+  });
+});
+
+describe('progress bar', () => {
+  it.each([
+    [30, undefined, 8],
+    [30, 0, 8],
+    [30, -5, 8],
+    [590, 600, 96],
+    [300, 600, 50],
+    [900, 600, 96],
+  ])('%s s of %s s fills %s percent', (progress, duration, percent) => {
+    expect(progressPercent(progress, duration)).toBeCloseTo(percent);
   });
 });

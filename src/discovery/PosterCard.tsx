@@ -4,10 +4,15 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 
 import { imageSource, type Title } from '../catalog/title';
 import { theme } from '../theme';
-import { progressPercent } from './homeRails';
 
 /** Width of the room the ranked number takes left of the poster. */
 export const RANK_MARGIN = 23;
+
+/** The filled share of a poster's progress bar, in percent. */
+export function progressPercent(progress: number, duration: number | undefined): number {
+  if (typeof duration !== 'number' || !Number.isFinite(duration) || duration <= 0) return 8;
+  return Math.min((progress / duration) * 100, 96);
+}
 
 const LABEL_COLORS: Record<string, string> = {
   'Full Movie': '#059669',

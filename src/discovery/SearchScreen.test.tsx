@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Title } from '../catalog/title';
 import { alerts } from '../platform/alerts';
-import type { SearchScreenProps } from '../session/controllerScreens';
+import type { SearchScreenProps } from '../session/controller/screenProps';
 import { fixtureTitle } from '../testing/catalogFixture';
 import { createFakeLifecycle } from '../testing/fakeLifecycle';
 import { SearchScreen } from './SearchScreen';

@@ -18,8 +18,8 @@ import { searchYouTube } from '../catalog/youtube';
 import { alerts } from '../platform/alerts';
 import { appLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { speechRecognizer, type SpeechRecognizer } from '../platform/speech';
-import type { SearchScreenProps } from '../session/controllerScreens';
-import { recordNonFatal, trackEvent } from '../session/telemetry';
+import type { SearchScreenProps } from '../session/controller/screenProps';
+import { recordNonFatal, trackEvent } from '../session/telemetry/telemetry';
 import { theme } from '../theme';
 import { PosterCard } from './PosterCard';
 import {

@@ -1,6 +1,6 @@
 import type { MetadataEpisode } from '../catalog/metadata';
 import { isKidsTitle } from '../catalog/title';
-import { stateForUser, type UserState } from '../session/userState';
+import { stateForUser, type UserState } from '../session/state/userState';
 import { fixtureTitle } from '../testing/catalogFixture';
 import {
   collectionShareContent,

@@ -1,7 +1,7 @@
 import type { MetadataEpisode, MetadataSeason } from '../catalog/metadata';
 import { isKidsTitle, titleHasPlayableMedia, type Title } from '../catalog/title';
 import type { ShareContent } from '../platform/share';
-import type { UserState } from '../session/userState';
+import type { UserState } from '../session/state/userState';
 
 /** The id the episode section loads by, or null for anything but a metadata show. */
 export function metadataShowId(title: Pick<Title, 'source' | 'type' | 'metadataId'>): string | number | null {

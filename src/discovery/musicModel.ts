@@ -1,4 +1,4 @@
-import type { MusicCategory } from '../session/controller';
+import type { MusicCategory } from '../session/controller/context';
 
 export const MUSIC_HEADING = 'Music';
 export const MUSIC_SUBTITLE = 'Official videos on YouTube';

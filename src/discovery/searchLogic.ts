@@ -1,6 +1,6 @@
 import type { Title } from '../catalog/title';
-import { allowedForProfile } from '../session/titleActions';
-import { uiText } from '../session/userState';
+import { allowedForProfile } from '../session/controller/titleActions';
+import { uiText } from '../session/state/userState';
 
 /** Titles shown while the box is empty. */
 export const SEARCH_POPULAR_COUNT = 18;

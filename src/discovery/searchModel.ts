@@ -1,6 +1,6 @@
 import { sameTitleList, type Title } from '../catalog/title';
 import { createLatestWins, debounce } from '../lib/async';
-import { createStore, type Store } from '../session/sessionStore';
+import { createStore, type Store } from '../session/state/sessionStore';
 import {
   localSearch,
   mergeSearchResults,

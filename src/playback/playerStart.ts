@@ -6,7 +6,7 @@ import {
   type PlaybackVariant,
   type Title,
 } from '../catalog/title';
-import { isEmbedPlayerAddress, isVideoPlatformTitle } from '../session/controller';
+import { isEmbedPlayerAddress, isVideoPlatformTitle } from '../session/controller/playTarget';
 import { demoVideo, playerSourceKey, type PlayerSource } from './demoVideo';
 
 export const AUTO_QUALITY = 'Auto';

@@ -1,5 +1,5 @@
 import type { TelemetryParams, TelemetryService } from '../platform/telemetry/types';
-import { asError, setSessionTelemetry, type SessionTelemetry } from '../session/telemetry';
+import { asError, setSessionTelemetry, type SessionTelemetry } from '../session/telemetry/telemetry';
 
 export interface RecordedNonFatal {
   error: Error;

@@ -1,0 +1,170 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { imageSource, type Title } from '../../catalog/title';
+import { theme } from '../../theme';
+import { homeStyles } from './homeStyles';
+
+const GENRE_JOIN = '  •  ';
+
+/** The hero's artwork, blurred behind the whole screen. */
+export function Backdrop({ title }: { title: Title | null }) {
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      {title?.backdrop ? (
+        <Image
+          source={imageSource(title.backdrop)}
+          style={styles.backdropImage}
+          blurRadius={26}
+          resizeMode="cover"
+          testID="home-backdrop"
+        />
+      ) : null}
+      <LinearGradient
+        colors={['rgba(8,8,8,0.35)', 'rgba(8,8,8,0.82)', theme.colors.background]}
+        locations={[0, 0.45, 0.8]}
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
+  );
+}
+
+export function Hero({
+  title,
+  inMyList,
+  onPlay,
+  onToggleMyList,
+  onInfo,
+  width,
+}: {
+  title: Title;
+  inMyList: boolean;
+  onPlay: (title: Title) => void;
+  onToggleMyList: (title: Title) => void;
+  onInfo: (title: Title) => void;
+  width: number;
+}) {
+  const heroWidth = width - 32;
+  return (
+    <View style={[styles.hero, { height: Math.round(heroWidth * 1.12) }]} testID="home-hero">
+      <Image
+        source={imageSource(title.backdrop || title.image)}
+        style={styles.heroImage}
+        resizeMode="cover"
+      />
+      <LinearGradient
+        colors={['transparent', 'rgba(0,0,0,0.55)', 'rgba(0,0,0,0.94)']}
+        locations={[0.3, 0.62, 1]}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={styles.heroBody}>
+        <Text style={styles.heroCaption}>ORVELO PREMIERE</Text>
+        <Text style={styles.heroTitle} numberOfLines={2}>
+          {title.title.toUpperCase()}
+        </Text>
+        {title.genres?.length ? (
+          <Text style={styles.heroGenres} numberOfLines={1}>
+            {title.genres.join(GENRE_JOIN)}
+          </Text>
+        ) : null}
+        <View style={styles.heroButtons}>
+          <Pressable
+            role="button"
+            aria-label="Play"
+            onPress={() => onPlay(title)}
+            style={({ pressed }) => [styles.playButton, pressed && homeStyles.pressed]}
+          >
+            <Ionicons name="play" size={18} color={theme.colors.background} />
+            <Text style={styles.playText}>Play</Text>
+          </Pressable>
+          <Pressable
+            role="button"
+            aria-label="My List"
+            aria-selected={inMyList}
+            onPress={() => onToggleMyList(title)}
+            style={({ pressed }) => [styles.listButton, pressed && homeStyles.pressed]}
+          >
+            <Ionicons name={inMyList ? 'checkmark' : 'add'} size={20} color={theme.colors.text} />
+            <Text style={styles.listText}>My List</Text>
+          </Pressable>
+          <Pressable
+            role="button"
+            aria-label="More info"
+            onPress={() => onInfo(title)}
+            style={({ pressed }) => [styles.infoButton, pressed && homeStyles.pressed]}
+          >
+            <Ionicons name="information-circle-outline" size={24} color={theme.colors.text} />
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdropImage: { position: 'absolute', top: 0, left: 0, right: 0, height: 620, opacity: 0.9 },
+  hero: {
+    marginHorizontal: 16,
+    marginTop: 8,
+    borderRadius: 18,
+    overflow: 'hidden',
+    backgroundColor: theme.colors.surface,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(255,255,255,0.14)',
+  },
+  heroImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  heroBody: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 18, alignItems: 'center' },
+  heroCaption: {
+    color: theme.colors.accent,
+    fontFamily: theme.fonts.bold,
+    fontSize: 11,
+    letterSpacing: 3,
+    marginBottom: 6,
+  },
+  heroTitle: {
+    color: theme.colors.text,
+    fontFamily: theme.fonts.bold,
+    fontSize: 28,
+    lineHeight: 32,
+    letterSpacing: 1,
+    textAlign: 'center',
+  },
+  heroGenres: {
+    color: 'rgba(255,255,255,0.82)',
+    fontFamily: theme.fonts.medium,
+    fontSize: 13,
+    marginTop: 8,
+  },
+  heroButtons: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 16, alignSelf: 'stretch' },
+  playButton: {
+    flex: 1,
+    height: 44,
+    borderRadius: 10,
+    backgroundColor: theme.colors.text,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  playText: { color: theme.colors.background, fontFamily: theme.fonts.bold, fontSize: 15 },
+  listButton: {
+    flex: 1,
+    height: 44,
+    borderRadius: 10,
+    backgroundColor: 'rgba(255,255,255,0.16)',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  listText: { color: theme.colors.text, fontFamily: theme.fonts.semibold, fontSize: 15 },
+  infoButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 10,
+    backgroundColor: 'rgba(255,255,255,0.16)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

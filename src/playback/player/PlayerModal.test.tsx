@@ -1,0 +1,107 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { Title } from '../../catalog/title';
+import type { PlayerScreenProps } from '../../session/controller/screenProps';
+import { defaultProfilePreference } from '../../session/state/userState';
+import { fixtureTitle } from '../../testing/catalogFixture';
+import { createFakeAlerts } from '../../testing/fakeAlerts';
+import { createFakeDisplay } from '../../testing/fakeDisplay';
+import { createFakeLifecycle } from '../../testing/fakeLifecycle';
+import { createFakeVideoEngine } from '../../testing/fakeVideoEngine';
+import { demoVideo } from '../demoVideo';
+import { PlayerModal } from './PlayerModal';
+
+// The real engine and display need the device; the fakes stand in through the deps prop.
+jest.mock('../../platform/video', () => ({ videoEngine: null, VideoSurface: () => null }));
+jest.mock('../../platform/display', () => ({ display: null }));
+
+async function renderPlayer(title: Title, overrides: Partial<PlayerScreenProps> = {}) {
+  const engine = createFakeVideoEngine();
+  const onProgress = jest.fn();
+  const close = jest.fn();
+  const props: PlayerScreenProps = {
+    title,
+    nextItem: null,
+    source: null,
+    startAt: 0,
+    backgroundPlayback: false,
+    mobileDataUsage: 'Automatic',
+    networkType: 'wifi',
+    autoplayNext: true,
+    profilePreference: defaultProfilePreference(0),
+    watchParty: null,
+    watchPartyUid: 'u1',
+    watchPartyName: 'Asha',
+    onWatchPartySync: jest.fn(),
+    close,
+    onProgress,
+    onPlayNext: jest.fn(),
+    ...overrides,
+  };
+  const deps = {
+    engine,
+    display: createFakeDisplay(),
+    lifecycle: createFakeLifecycle(),
+    alerts: createFakeAlerts(),
+    clock: { now: () => 0 },
+  };
+  const view = await render(<PlayerModal {...props} deps={deps} />);
+  return { engine, onProgress, close, props, deps, view };
+}
+
+describe('PlayerModal', () => {
+  it('plays "asset:demo" from the packaged clip and shows the title', async () => {
+    const demo = fixtureTitle({ id: 'demo', title: 'ORVELO Demo', videoUrl: 'asset:demo' });
+    const { engine } = await renderPlayer(demo);
+    expect(await screen.findByText('ORVELO Demo')).toBeTruthy();
+    expect(engine.players[0].source).toMatchObject({ kind: 'asset', asset: demoVideo().asset });
+  });
+
+  it('draws nothing for a title the docks play', async () => {
+    const { engine } = await renderPlayer(
+      fixtureTitle({ id: 'yt', source: 'youtube', videoUrl: 'youtube:abcdefgh' }),
+    );
+    await act(async () => undefined);
+    expect(screen.queryByTestId('native-player')).toBeNull();
+    expect(engine.players).toHaveLength(0);
+  });
+
+  it('shows the error screen; Retry loads again and Back reports and closes', async () => {
+    const archive = fixtureTitle({ id: 'ar', source: 'archive', videoUrl: 'https://archive.test/a.mp4' });
+    const { engine, onProgress, close } = await renderPlayer(archive, { startAt: 30 });
+    await screen.findByTestId('native-player');
+    const main = engine.players[0];
+    await act(async () => main.fail());
+    expect(screen.getByText('Can\u2019t play this title')).toBeTruthy();
+    expect(
+      screen.getByText('The video server did not return a valid stream. ORVELO is still running safely.'),
+    ).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    expect(main.loads).toHaveLength(1);
+    expect(screen.queryByText('Can\u2019t play this title')).toBeNull();
+    await act(async () => main.fail());
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
+    expect(onProgress).toHaveBeenCalledWith(30, false, 0);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts a new playback when the starting source changes, tearing the old one down', async () => {
+    const film = fixtureTitle({ id: 'film', videoUrl: 'https://cdn.test/film.mp4' });
+    const { engine, props, deps, view, onProgress } = await renderPlayer(film);
+    await screen.findByTestId('native-player');
+    await act(async () => engine.players[0].ready(100));
+    engine.players[0].setPosition(50);
+    await act(async () => view.rerender(<PlayerModal {...props} source="file:///d/film.mp4" deps={deps} />));
+    expect(engine.players[0].released).toBe(true);
+    expect(onProgress).toHaveBeenCalledWith(50, false, 100);
+    expect(engine.players[2].source).toMatchObject({ uri: 'file:///d/film.mp4' });
+  });
+
+  it('closing the player tears the playback down', async () => {
+    const film = fixtureTitle({ id: 'film', videoUrl: 'https://cdn.test/film.mp4' });
+    const { engine, view } = await renderPlayer(film);
+    await screen.findByTestId('native-player');
+    await act(async () => view.unmount());
+    expect(engine.players.every((player) => player.released)).toBe(true);
+  });
+});

@@ -1,0 +1,122 @@
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+
+import { ORVELO_API } from '../config';
+import { alerts as platformAlerts, type Alerts } from '../platform/alerts';
+import { authService, type AuthService, type AuthUser } from '../platform/auth';
+import { httpClient, type HttpClient } from '../platform/http';
+import { appLifecycle, type AppLifecycle } from '../platform/lifecycle';
+import { theme } from '../theme';
+import { createAccountLifecycle } from '../session/auth/accountLifecycle';
+import { defaultAccountSeams, type AccountSeams } from './accountSeams';
+import { AuthScreen } from '../session/auth/AuthScreen';
+import type { AccountActions, SessionContext } from '../session/controller/context';
+import { SignedInApp, type SignedInAppProps } from './SignedInApp';
+import { sessionTelemetry } from '../session/telemetry/telemetry';
+import { VerifyEmailScreen } from '../session/auth/VerifyEmailScreen';
+
+export interface AppContentProps {
+  /** Seams for tests and harnesses; the app runs with the platform services. */
+  auth?: AuthService;
+  alerts?: Alerts;
+  http?: HttpClient;
+  lifecycle?: AppLifecycle;
+  accountSeams?: AccountSeams;
+  Session?: ComponentType<SignedInAppProps>;
+}
+
+interface GateState {
+  user: AuthUser | null;
+  /** The first report of the sign-in state has arrived. */
+  ready: boolean;
+  verified: boolean;
+}
+
+/**
+ * The authentication gate: a loading view until the sign-in state is known, then the sign-in
+ * screen, the verification screen, or one session per account id.
+ */
+export function AppContent({
+  auth = authService,
+  alerts = platformAlerts,
+  http = httpClient,
+  lifecycle = appLifecycle,
+  accountSeams = defaultAccountSeams,
+  Session = SignedInApp,
+}: AppContentProps) {
+  const [gate, setGate] = useState<GateState>({ user: null, ready: false, verified: false });
+
+  useEffect(
+    () =>
+      auth.onUserChanged((user) => setGate({ user, ready: true, verified: user?.emailVerified === true })),
+    [auth],
+  );
+
+  const refresh = useCallback((user: AuthUser) => setGate({ user, ready: true, verified: true }), []);
+  const performSignOut = useCallback(() => auth.signOut(), [auth]);
+  const createAccountActions = useCallback(
+    (session: SessionContext): AccountActions =>
+      createAccountLifecycle({
+        session,
+        auth,
+        performSignOut,
+        alerts,
+        http,
+        apiBase: ORVELO_API,
+        telemetry: sessionTelemetry,
+        ...accountSeams(session),
+      }),
+    [auth, performSignOut, alerts, http, accountSeams],
+  );
+
+  const { user, ready, verified } = gate;
+  if (!ready) return <GateLoading />;
+  if (!user) return <AuthScreen auth={auth} alerts={alerts} />;
+  const current = auth.currentUser();
+  const currentVerified = current !== null && current.uid === user.uid && current.emailVerified;
+  if (verified || currentVerified) {
+    return (
+      <Session
+        key={user.uid}
+        user={user}
+        performSignOut={performSignOut}
+        createAccountActions={createAccountActions}
+      />
+    );
+  }
+  return (
+    <VerifyEmailScreen
+      key={user.uid}
+      user={user}
+      refresh={refresh}
+      auth={auth}
+      alerts={alerts}
+      lifecycle={lifecycle}
+    />
+  );
+}
+
+function GateLoading() {
+  return (
+    <View style={styles.loading} testID="gate-loading" accessibilityLabel="Loading" role="progressbar">
+      <Image
+        source={require('../../assets/orvelo-symbol.png')}
+        style={styles.symbol}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <ActivityIndicator color={theme.colors.accent} style={styles.spinner} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.colors.background,
+  },
+  symbol: { width: 74, height: 74 },
+  spinner: { marginTop: theme.spacing.xl },
+});

@@ -1,0 +1,47 @@
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AlertHost } from '../platform/alerts/AlertHost';
+import { launchScreen } from '../platform/launchScreen';
+import { notifications } from '../platform/notifications';
+import { AnimatedSplash } from './AnimatedSplash';
+import { AppErrorBoundary } from './AppErrorBoundary';
+import { AppContent } from './AppContent';
+import { useAppFonts } from './fonts';
+import { theme } from '../theme';
+
+// Before any screen: the launch screen stays up and foreground notices know how to show.
+launchScreen.keep();
+notifications.setForegroundPresentation();
+
+/** The root composition: typeface, error boundary, safe area, the auth gate, splash and alerts. */
+export function AppRoot() {
+  const fontsReady = useAppFonts();
+  const [splashDone, setSplashDone] = useState(false);
+  const finishSplash = useCallback(() => setSplashDone(true), []);
+
+  useEffect(() => {
+    if (fontsReady) launchScreen.hide();
+  }, [fontsReady]);
+
+  // Nothing is drawn until the typeface is ready; the launch screen covers the wait.
+  if (!fontsReady) return null;
+  return (
+    <AppErrorBoundary>
+      <View style={styles.root} testID="app-root">
+        <StatusBar style="light" />
+        <SafeAreaProvider style={styles.root}>
+          <AppContent />
+          {splashDone ? null : <AnimatedSplash onFinish={finishSplash} />}
+          <AlertHost />
+        </SafeAreaProvider>
+      </View>
+    </AppErrorBoundary>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: theme.colors.background },
+});

@@ -1,0 +1,83 @@
+import { useEffect, useState } from 'react';
+
+import type { AuthUser } from '../platform/auth/types';
+import type {
+  AccountActions,
+  SessionContext,
+  SessionDependencies,
+  SessionHooks,
+} from '../session/controller/context';
+import { createSessionController, type SessionController } from '../session/controller/controller';
+import type { SessionScreens } from '../session/controller/screenProps';
+import { createStore } from '../session/state/sessionStore';
+import { LoadingView } from './LoadingView';
+import { defaultScreens } from './screenTable';
+import { SessionScreensView } from './SessionScreensView';
+import { defaultSessionDependencies } from './sessionDefaults';
+import { useStore } from './useStore';
+
+export interface SignedInAppProps {
+  /** The signed-in user with a verified e-mail address. */
+  user: Pick<AuthUser, 'uid' | 'email' | 'displayName'>;
+  /** The authentication sign-out, supplied by the gate. */
+  performSignOut?: () => Promise<void>;
+  /** Sign-out, local-data clearing and deletion, built over this session by the gate. */
+  createAccountActions?: (session: SessionContext) => AccountActions;
+  /** Test and harness seams: platform services, loaders and lifecycle hooks. */
+  dependencies?: Partial<SessionDependencies>;
+  screens?: Partial<SessionScreens>;
+  /** Handed the controller once it exists (tests, harnesses). */
+  onSession?: (session: SessionController) => void;
+}
+
+function accountHook({ createAccountActions, performSignOut }: SignedInAppProps): SessionHooks {
+  if (createAccountActions) return { createAccountActions };
+  if (!performSignOut) return {};
+  // Until the full account lifecycle is handed in: write the record first, then sign out.
+  return {
+    createAccountActions: (session) => ({
+      signOutApp: async () => {
+        await session.persistLocalState();
+        await performSignOut();
+      },
+      clearLocalAccountData: () => Promise.reject(new Error('Not available yet.')),
+      deleteOrveloAccount: () => Promise.reject(new Error('Not available yet.')),
+    }),
+  };
+}
+
+/**
+ * The controller of one signed-in session: owns its user state and every screen-level state,
+ * runs the start-up sequence and draws the screen table. The gate mounts one per account.
+ */
+export function SignedInApp(props: SignedInAppProps) {
+  const { uid, email, displayName } = props.user;
+  // The controller is made in the effect, so a remount (or a new uid) always gets a fresh one;
+  // the holder hands it to rendering.
+  const [holder] = useState(() => createStore<SessionController | null>(null));
+  const session = useStore(holder);
+
+  useEffect(() => {
+    const base = defaultSessionDependencies();
+    const given = props.dependencies ?? {};
+    const hooks: SessionHooks = {
+      ...base.hooks,
+      ...given.hooks,
+      ...accountHook(props),
+    };
+    const controller = createSessionController({ uid, email, displayName }, { ...base, ...given, hooks });
+    holder.update(controller);
+    props.onSession?.(controller);
+    controller.start();
+    return () => controller.end();
+    // One controller per account: a new uid ends the old one and starts a fresh one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [uid]);
+
+  useEffect(() => {
+    session?.setUser({ uid, email, displayName });
+  }, [session, uid, email, displayName]);
+
+  if (!session || session.user.uid !== uid) return <LoadingView />;
+  return <SessionScreensView session={session} screens={{ ...defaultScreens, ...props.screens }} />;
+}

@@ -1,0 +1,46 @@
+import { loadArchiveCatalog } from '../catalog/archive';
+import { loadMetadataCatalog } from '../catalog/metadata';
+import { loadOwnedCatalog } from '../catalog/published';
+import { loadYouTubeCatalog } from '../catalog/youtube';
+import { systemClock, systemRandom } from '../lib/clock';
+import { alerts } from '../platform/alerts';
+import { keyValueStore } from '../platform/kv';
+import { appLifecycle } from '../platform/lifecycle';
+import { networkMonitor } from '../platform/network';
+import type { CatalogLoaders, SessionDependencies, SessionHooks } from '../session/controller/context';
+import { watchContentLinks } from './deepLinks';
+import { sessionTelemetry } from '../session/telemetry/telemetry';
+import { createSessionTitleActions, watchPendingContent } from '../session/controller/titleActions';
+
+/** The catalogue loaders the app runs with. */
+export const appCatalogLoaders: CatalogLoaders = {
+  loadOwnedCatalog: (kind, options) => loadOwnedCatalog(kind, options),
+  loadArchiveCatalog: (options) => loadArchiveCatalog(options),
+  loadYouTubeCatalog: (kind, category, options) => loadYouTubeCatalog(kind, category, options),
+  loadMetadataCatalog: (media, sort, page, language) => loadMetadataCatalog(media, sort, page, language),
+};
+
+// Until the files platform exists there are no downloaded files to delete.
+const noFiles = { deleteFile: () => Promise.reject(new Error('No file storage on this build.')) };
+
+/** Lifecycle steps whose modules exist; the others stay empty seams until their work lands. */
+export const defaultSessionHooks: SessionHooks = {
+  watchContentLinks: (onContentId) => watchContentLinks(onContentId),
+  createTitleActions: (session) => createSessionTitleActions(session, noFiles),
+  startPendingContent: (session) => watchPendingContent(session),
+};
+
+/** The platform services and modules the app runs with. Tests pass their own instead. */
+export function defaultSessionDependencies(): SessionDependencies {
+  return {
+    kv: keyValueStore,
+    network: networkMonitor,
+    lifecycle: appLifecycle,
+    clock: systemClock,
+    random: systemRandom,
+    loaders: appCatalogLoaders,
+    telemetry: sessionTelemetry,
+    alerts,
+    hooks: defaultSessionHooks,
+  };
+}
