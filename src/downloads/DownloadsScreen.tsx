@@ -8,6 +8,7 @@ import type { DownloadTask } from './downloadTaskModel';
 import { DownloadRowView, type RowHandlers } from './DownloadRowView';
 import { downloadRows, downloadsSummary, type DownloadRow, type RowAction } from './downloadRows';
 import { theme } from '../theme';
+import { roomBelowTabs } from '../ui/tabBarRoom';
 
 export interface DownloadsScreenViewProps {
   downloadedTitles: Title[];
@@ -15,7 +16,7 @@ export interface DownloadsScreenViewProps {
   downloadTasks: Record<string, DownloadTask>;
   downloadQualities: Record<string, string>;
   playTitle(title: Title): void;
-  removeDownload(title: Title): void;
+  removeDownload(titleId: string): void;
   pauseDownload(titleId: string): void;
   resumeDownload(titleId: string): void;
   cancelDownload(titleId: string): void;
@@ -52,7 +53,7 @@ export function DownloadsScreen(props: DownloadsScreenViewProps) {
         if (action === 'pause') p.pauseDownload(id);
         else if (action === 'resume' || action === 'restart') p.resumeDownload(id);
         else if (action === 'cancel') p.cancelDownload(id);
-        else p.removeDownload(row.title);
+        else p.removeDownload(id);
       },
     }),
     [],
@@ -83,7 +84,7 @@ export function DownloadsScreen(props: DownloadsScreenViewProps) {
         }
         contentContainerStyle={{
           paddingHorizontal: theme.spacing.lg,
-          paddingBottom: props.bottomPadding ?? insets.bottom + 120,
+          paddingBottom: props.bottomPadding ?? roomBelowTabs(insets.bottom),
         }}
       />
     </View>

@@ -1,7 +1,9 @@
 import { clearOwnedCatalogCache } from '../catalog/published';
 import { clearYouTubeCatalogCache } from '../catalog/youtube';
 import type { AccountLifecycleDeps } from '../session/auth/accountLifecycle';
+import { files } from '../platform/files';
 import type { SessionContext } from '../session/controller/context';
+import { sessionDownloadRunner } from '../session/controller/downloads';
 
 /** Session pieces the account operations call into: cloud save, push, catalogue caches, files. */
 export type AccountSeams = (
@@ -19,11 +21,11 @@ export type AccountSeams = (
 >;
 
 /**
- * The pieces whose modules exist. Cloud sync (`saveCloudPayload`, `deleteUserState`), push
- * (`unregisterPush`) and the download runner (`removeDownloadedFiles`) add theirs here; a missing
- * one is skipped by the operations.
+ * The pieces whose modules exist. Cloud sync (`saveCloudPayload`, `deleteUserState`) and push
+ * (`unregisterPush`) add theirs here; a missing one is skipped by the operations.
  */
-export const defaultAccountSeams: AccountSeams = () => ({
+export const defaultAccountSeams: AccountSeams = (session) => ({
   clearOwnedCatalogCache,
   clearYouTubeCatalogCache,
+  removeDownloadedFiles: () => sessionDownloadRunner(session, { files }).removeDownloadedFiles(),
 });

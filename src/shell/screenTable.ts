@@ -1,4 +1,6 @@
 import { DetailsModal } from '../discovery/details/DetailsModal';
+import { DownloadsScreen } from '../downloads/DownloadsScreen';
+import { QualityPicker } from '../downloads/QualityPicker';
 import { HomeScreen } from '../discovery/home/HomeScreen';
 import { MusicScreen } from '../discovery/MusicScreen';
 import { NewHotScreen } from '../discovery/NewHotScreen';
@@ -18,4 +20,6 @@ export const defaultScreens: SessionScreens = {
   Search: SearchScreen,
   NewHot: NewHotScreen,
   Music: MusicScreen,
+  Downloads: DownloadsScreen,
+  QualityPicker,
 };

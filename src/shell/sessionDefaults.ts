@@ -4,6 +4,7 @@ import { loadOwnedCatalog } from '../catalog/published';
 import { loadYouTubeCatalog } from '../catalog/youtube';
 import { systemClock, systemRandom } from '../lib/clock';
 import { alerts } from '../platform/alerts';
+import { files } from '../platform/files';
 import { keyValueStore } from '../platform/kv';
 import { appLifecycle } from '../platform/lifecycle';
 import { networkMonitor } from '../platform/network';
@@ -11,6 +12,7 @@ import type { CatalogLoaders, SessionDependencies, SessionHooks } from '../sessi
 import { watchContentLinks } from './deepLinks';
 import { sessionTelemetry } from '../session/telemetry/telemetry';
 import { createSessionTitleActions, watchPendingContent } from '../session/controller/titleActions';
+import { downloadSessionHooks } from '../session/controller/downloads';
 
 /** The catalogue loaders the app runs with. */
 export const appCatalogLoaders: CatalogLoaders = {
@@ -28,6 +30,7 @@ export const defaultSessionHooks: SessionHooks = {
   watchContentLinks: (onContentId) => watchContentLinks(onContentId),
   createTitleActions: (session) => createSessionTitleActions(session, noFiles),
   startPendingContent: (session) => watchPendingContent(session),
+  ...downloadSessionHooks({ files }),
 };
 
 /** The platform services and modules the app runs with. Tests pass their own instead. */
