@@ -1,0 +1,136 @@
+import { expect, test, type Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { signInNewViewer } from './support/session';
+import { baseUrl } from './support/stack';
+
+const SHOTS = 'test-results/downloads';
+const MEDIA = 'progressive/orvelo-pattern-540p.mp4';
+const SERVED = path.resolve(__dirname, '..', 'server', 'media', 'files', MEDIA);
+
+/** The phone's connection as the browser reports it: Wi-Fi, so the Wi-Fi-only rule lets downloads run. */
+async function onWifi(page: Page) {
+  await page.addInitScript(() => {
+    const connection = {
+      type: 'wifi',
+      effectiveType: '4g',
+      saveData: false,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    };
+    Object.defineProperty(navigator, 'connection', { configurable: true, get: () => connection });
+  });
+}
+
+async function mediaFault(body: Record<string, unknown>) {
+  const response = await fetch(new URL('/dev/media-faults', baseUrl()), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(response.ok).toBe(true);
+}
+
+/** SHA-256 (hex) of every file under the app's storage folder of downloads, by name. */
+const storedDigests = (page: Page) =>
+  page.evaluate(async () => {
+    const found: Record<string, string> = {};
+    async function walk(directory: FileSystemDirectoryHandle, prefix: string) {
+      const entries = (
+        directory as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries();
+      for await (const [name, handle] of entries) {
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+        else {
+          const bytes = await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer();
+          const digest = new Uint8Array(await window.crypto.subtle.digest('SHA-256', bytes));
+          found[`${prefix}${name}`] = [...digest].map((b) => b.toString(16).padStart(2, '0')).join('');
+        }
+      }
+    }
+    await walk(await navigator.storage.getDirectory(), '');
+    return found;
+  });
+
+test.describe('downloads', () => {
+  test('download with a quality choice, pause and resume mid-transfer, then play it offline', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    await onWifi(page);
+    // The first response of this rendition holds after 1 MB, so the transfer can be seen and paused.
+    await mediaFault({ path: MEDIA, stallAfterBytes: 1_000_000, times: 1 });
+
+    await signInNewViewer(page, 'downloads', '/orvelo/?content=owned-lantern-keeper');
+    const details = page.getByTestId('details-modal');
+    await expect(details.getByRole('heading', { name: 'The Lantern Keeper', exact: true })).toBeVisible({
+      timeout: 20_000,
+    });
+
+    await details.getByRole('button', { name: 'Download', exact: true }).click();
+    const picker = page.getByTestId('quality-picker');
+    await expect(picker.getByRole('heading', { name: 'Download quality' })).toBeVisible();
+    await expect(picker.getByText('The Lantern Keeper · Standard preference')).toBeVisible();
+    const options = picker.getByRole('button', { name: /^\d+p, / });
+    await expect(options).toHaveCount(3);
+    await expect(options.first()).toHaveAccessibleName('240p, Recommended for Standard');
+    await page.screenshot({ path: `${SHOTS}/quality-picker.png` });
+    await picker.getByRole('button', { name: /^540p, / }).click();
+    await expect(picker).toHaveCount(0);
+
+    // The details button and the toast follow the transfer, which the server holds at 1 MB.
+    await expect(details.getByRole('button', { name: 'Downloading…' })).toBeDisabled();
+    await expect(page.getByText(/^Downloading (\d+%|…)$/)).toBeVisible({ timeout: 15_000 });
+    await page.screenshot({ path: `${SHOTS}/details-downloading.png` });
+
+    await details.getByRole('button', { name: 'Close details' }).click();
+    await page.getByRole('tab', { name: 'Downloads tab' }).click();
+    const screen = page.getByTestId('downloads-screen');
+    const status = screen.getByTestId('download-status-owned-lantern-keeper');
+    // Progress is published at most every 450 ms, so the row may show an earlier percent.
+    await expect(status).toHaveText(/^Downloading · \d+%$/, { timeout: 15_000 });
+    await expect(screen.getByText('0 ready offline · 1 in progress')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/downloading.png` });
+
+    await screen.getByRole('button', { name: 'Pause download' }).click();
+    await expect(status).toHaveText(/^Paused · 4[0-2]% · resume available$/);
+    await expect(page.getByText(/^Downloading /)).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/paused.png` });
+    const partial = Object.values(await storedDigests(page));
+    expect(partial).toHaveLength(1);
+
+    // The fault is used up: the resumed request gets the rest of the file as a 206.
+    await screen.getByRole('button', { name: 'Resume download' }).click();
+    const done = page.getByRole('alertdialog');
+    await expect(done.getByText('The Lantern Keeper (540p) is ready to watch offline.')).toBeVisible({
+      timeout: 30_000,
+    });
+    await done.getByRole('button', { name: 'OK' }).click();
+    await expect(status).toHaveText('540p · Ready offline');
+    await expect(screen.getByText('1 ready offline · 0 in progress')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/ready.png` });
+
+    const served = createHash('sha256').update(fs.readFileSync(SERVED)).digest('hex');
+    const stored = await storedDigests(page);
+    expect(Object.keys(stored)).toEqual([
+      expect.stringMatching(/\/downloads\/orvelo-owned-lantern-keeper-[^/]*-540p-[^/]*\.mp4$/),
+    ]);
+    expect(Object.values(stored)).toEqual([served]);
+
+    // With the network gone, the row plays the stored copy through an object URL.
+    await context.setOffline(true);
+    await screen.getByRole('button', { name: 'Play The Lantern Keeper' }).click();
+    const video = page.locator('video');
+    await expect(video).toHaveCount(1, { timeout: 15_000 });
+    await expect
+      .poll(() => video.evaluate((element: HTMLVideoElement) => element.currentSrc), { timeout: 15_000 })
+      .toMatch(/^blob:/);
+    await expect
+      .poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 })
+      .toBeGreaterThan(0.5);
+    await page.screenshot({ path: `${SHOTS}/playing-offline.png` });
+  });
+});
