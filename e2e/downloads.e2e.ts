@@ -54,7 +54,47 @@ const storedDigests = (page: Page) =>
     return found;
   });
 
+const served = (rendition: string) =>
+  createHash('sha256')
+    .update(fs.readFileSync(path.resolve(__dirname, '..', 'server', 'media', 'files', mediaPath(rendition))))
+    .digest('hex');
+const mediaPath = (rendition: string) => `progressive/orvelo-pattern-${rendition}.mp4`;
+
+/** Signs a new viewer in on Wi-Fi and starts the film's download in one rendition. */
+async function startDownload(page: Page, rendition: string) {
+  await onWifi(page);
+  await signInNewViewer(page, `dl-${rendition}`, '/orvelo/?content=owned-lantern-keeper');
+  const details = page.getByTestId('details-modal');
+  await details.getByRole('button', { name: 'Download', exact: true }).click({ timeout: 20_000 });
+  await page
+    .getByTestId('quality-picker')
+    .getByRole('button', { name: new RegExp(`^${rendition}, `) })
+    .click();
+}
+
+async function openDownloadsTab(page: Page) {
+  await page.getByTestId('details-modal').getByRole('button', { name: 'Close details' }).click();
+  await page.getByRole('tab', { name: 'Downloads tab' }).click();
+  return page.getByTestId('downloads-screen');
+}
+
+/** The app opened afresh comes back signed in; the Downloads tab shows what was stored. */
+async function reloadToDownloads(page: Page) {
+  await page.goto(baseUrl());
+  await page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 30_000 });
+  await page.getByRole('tab', { name: 'Downloads tab' }).click({ timeout: 30_000 });
+  return page.getByTestId('downloads-screen');
+}
+
 test.describe('downloads', () => {
+  // The journeys share the stack's fault switch, keyed by media path: one after another, each
+  // starting clean.
+  test.describe.configure({ mode: 'default' });
+  test.beforeEach(async () => {
+    const response = await fetch(new URL('/dev/media-faults', baseUrl()), { method: 'DELETE' });
+    expect(response.ok).toBe(true);
+  });
+
   test('download with a quality choice, pause and resume mid-transfer, then play it offline', async ({
     page,
     context,
@@ -132,5 +172,75 @@ test.describe('downloads', () => {
       .poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 })
       .toBeGreaterThan(0.5);
     await page.screenshot({ path: `${SHOTS}/playing-offline.png` });
+  });
+  test('a transfer cut by the server fails with a resume point that survives a reload and completes', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await mediaFault({ path: mediaPath('360p'), cutAfterBytes: 600_000, times: 1 });
+    await startDownload(page, '360p');
+    const failed = page.getByRole('alertdialog');
+    await expect(failed.getByRole('heading', { name: 'Download failed' })).toBeVisible({ timeout: 20_000 });
+    await expect(failed.getByText(/^The connection to the media server was lost\./)).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/cut-alert.png` });
+    await failed.getByRole('button', { name: 'OK' }).click();
+    const screen = await openDownloadsTab(page);
+    const status = screen.getByTestId('download-status-owned-lantern-keeper');
+    await expect(status).toHaveText('Download failed · resume available');
+
+    // The stored task and its partial file come back as they were.
+    const again = await reloadToDownloads(page);
+    const statusAgain = again.getByTestId('download-status-owned-lantern-keeper');
+    await expect(statusAgain).toHaveText('Download failed · resume available');
+    await page.screenshot({ path: `${SHOTS}/cut-after-reload.png` });
+    await again.getByRole('button', { name: 'Resume download' }).click();
+    const done = page.getByRole('alertdialog');
+    await expect(done.getByText('The Lantern Keeper (360p) is ready to watch offline.')).toBeVisible({
+      timeout: 30_000,
+    });
+    await done.getByRole('button', { name: 'OK' }).click();
+    await expect(statusAgain).toHaveText('360p · Ready offline');
+    expect(Object.values(await storedDigests(page))).toEqual([served('360p')]);
+  });
+
+  test('a resume answered with the whole file starts again from zero in the same run', async ({ page }) => {
+    test.setTimeout(120_000);
+    await mediaFault({ path: mediaPath('240p'), stallAfterBytes: 300_000, times: 1 });
+    await startDownload(page, '240p');
+    const screen = await openDownloadsTab(page);
+    const status = screen.getByTestId('download-status-owned-lantern-keeper');
+    await expect(status).toHaveText(/^Downloading/, { timeout: 15_000 });
+    await screen.getByRole('button', { name: 'Pause download' }).click();
+    await expect(status).toHaveText(/^Paused · \d+% · resume available$/);
+
+    // The server now ignores Range: the resumed request gets a 200 with the whole file.
+    await mediaFault({ path: mediaPath('240p'), ignoreRange: true, times: 1 });
+    await screen.getByRole('button', { name: 'Resume download' }).click();
+    const done = page.getByRole('alertdialog');
+    await expect(done.getByText('The Lantern Keeper (240p) is ready to watch offline.')).toBeVisible({
+      timeout: 30_000,
+    });
+    await done.getByRole('button', { name: 'OK' }).click();
+    expect(Object.values(await storedDigests(page))).toEqual([served('240p')]);
+  });
+
+  test('a transfer ended by a reload needs a restart; cancelling it removes the row and the file', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    // Held for the whole test.
+    await mediaFault({ path: mediaPath('540p'), stallAfterBytes: 200_000, times: 1 });
+    await startDownload(page, '540p');
+    await expect(page.getByText(/^Downloading (\d+%|…)$/)).toBeVisible({ timeout: 15_000 });
+    const again = await reloadToDownloads(page);
+    const status = again.getByTestId('download-status-owned-lantern-keeper');
+    await expect(status).toHaveText('Download interrupted · restart required', { timeout: 15_000 });
+    await expect(again.getByRole('button', { name: 'Restart download' })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/interrupted.png` });
+
+    await again.getByRole('button', { name: 'Cancel download' }).click();
+    await expect(again.getByText('No downloads yet')).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(await storedDigests(page)).toEqual({});
   });
 });
