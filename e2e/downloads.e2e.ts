@@ -173,7 +173,7 @@ test.describe('downloads', () => {
       .toBeGreaterThan(0.5);
     await page.screenshot({ path: `${SHOTS}/playing-offline.png` });
   });
-  test('a transfer cut by the server fails with a resume point that survives a reload and completes', async ({
+  test('a transfer cut by the server resumes after a reload; watched to the end, the download goes', async ({
     page,
   }) => {
     test.setTimeout(120_000);
@@ -201,6 +201,18 @@ test.describe('downloads', () => {
     await done.getByRole('button', { name: 'OK' }).click();
     await expect(statusAgain).toHaveText('360p · Ready offline');
     expect(Object.values(await storedDigests(page))).toEqual([served('360p')]);
+
+    // Watched to its end with smart downloads on (the default), the download leaves the list.
+    await again.getByRole('button', { name: 'Play The Lantern Keeper' }).click();
+    const video = page.locator('video');
+    await expect
+      .poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState), { timeout: 15_000 })
+      .toBeGreaterThan(1);
+    expect(await video.evaluate((element: HTMLVideoElement) => element.currentSrc)).toMatch(/^blob:/);
+    await video.evaluate((element: HTMLVideoElement) => {
+      element.currentTime = Math.max(0, element.duration - 1.5);
+    });
+    await expect(again.getByText('No downloads yet')).toBeAttached({ timeout: 15_000 });
   });
 
   test('a resume answered with the whole file starts again from zero in the same run', async ({ page }) => {

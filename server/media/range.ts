@@ -75,6 +75,8 @@ export function ifRangeHolds(ifRange: string, etag: string, lastModified: string
   return value === lastModified;
 }
 
+const CUT_DELAY_MS = 1000;
+
 /** Passes the first `limit` bytes, then cuts the connection or holds it open. */
 function faultyBody(reply: FastifyReply, fault: ResponseFault): Transform | null {
   const limit = fault.cutAfterBytes ?? fault.stallAfterBytes;
@@ -88,7 +90,12 @@ function faultyBody(reply: FastifyReply, fault: ResponseFault): Transform | null
       sent += part.length;
       this.push(part);
       if (sent < limit) return callback();
-      if (fault.cutAfterBytes !== undefined) setTimeout(() => reply.raw.destroy(), 50);
+      if (fault.cutAfterBytes !== undefined) {
+        // The connection ends a while after the last byte, so a client that reads slowly has
+        // taken in every byte sent (an error drops whatever a reader has not read yet).
+        const socket = reply.raw.socket;
+        setTimeout(() => (socket ? socket.end() : reply.raw.destroy()), CUT_DELAY_MS);
+      }
       // Stalled: the callback never runs, so nothing more is read or sent.
     },
   });

@@ -80,7 +80,8 @@ export function createOpfsTransfer(args: OpfsTransferArgs): ResumableTransfer {
     url: args.url,
     fileUri: args.fileUri,
     options: { headers: { ...base, ...(validator ? { 'If-Range': validator } : {}) } },
-    resumeData: String(written),
+    // With no byte kept there is nothing to resume from: the transfer starts again.
+    ...(written > 0 ? { resumeData: String(written) } : {}),
   });
 
   const interrupted = (error: unknown) =>
