@@ -10,6 +10,8 @@ export interface StackConfig {
   /** "host:port" of the auth emulator, passed to the app and used to check ID tokens. */
   authEmulatorHost: string;
   firebaseProjectId: string;
+  /** "host:port" of the Firestore emulator when the stack runs one; empty: the local document store. */
+  firestoreEmulatorHost: string;
   /** The test switch that breaks media responses on request (media/faults.ts). */
   mediaFaults: boolean;
 }
@@ -23,6 +25,7 @@ export function readStackConfig(env: NodeJS.ProcessEnv = process.env): StackConf
     distDir: path.resolve(env.ORVELO_DIST_DIR ?? path.join(root, 'dist')),
     authEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST ?? '',
     firebaseProjectId: env.ORVELO_FIREBASE_PROJECT ?? 'demo-orvelo',
+    firestoreEmulatorHost: env.FIRESTORE_EMULATOR_HOST ?? '',
     mediaFaults: env.ORVELO_MEDIA_FAULTS === '1',
   };
 }

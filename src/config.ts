@@ -50,14 +50,24 @@ export interface OrveloConfig {
   authEmulatorHost: string;
   /** "host:port" of the Firestore emulator, or empty. */
   firestoreEmulatorHost: string;
-  /** WebSocket address of the local document store, or empty to use Firestore. */
+  /** WebSocket address of the local document store (its HTTP side is the same address). */
   documentStoreUrl: string;
+  /**
+   * Which backend serves the cloud documents: Cloud Firestore (or its emulator), or the local
+   * stack's document store. The stack's page says which one it runs; a build for a real Firebase
+   * project defaults to Firestore, the demo project to the local store.
+   */
+  cloudBackend: CloudBackendSetting;
   /** Collector for analytics events and non-fatal reports, or empty. */
   telemetryUrl: string;
+  /** Where the phone reports: the collector above, or Google Analytics and Crashlytics. */
+  nativeTelemetry: 'collector' | 'firebase';
   castReceiverId: string;
   /** Android application id (also the app-links package). */
   androidPackage: string;
 }
+
+export type CloudBackendSetting = 'firestore' | 'documentStore';
 
 type Overrides = Partial<Record<keyof OrveloConfig, unknown>>;
 
@@ -96,10 +106,16 @@ const env = {
   authEmulator: process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
   firestoreEmulator: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
   docs: process.env.EXPO_PUBLIC_DOCUMENT_STORE_URL,
+  cloudBackend: process.env.EXPO_PUBLIC_CLOUD_BACKEND,
   telemetry: process.env.EXPO_PUBLIC_TELEMETRY_URL,
+  nativeTelemetry: process.env.EXPO_PUBLIC_ORVELO_NATIVE_TELEMETRY,
   firebaseApiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
   firebaseProject: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
   firebaseAppId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+  firebaseAuthDomain: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+  firebaseSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+  firebaseBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+  castReceiver: process.env.EXPO_PUBLIC_CAST_RECEIVER_ID,
   measurementId: process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID,
 };
 
@@ -117,17 +133,25 @@ export function buildConfig(overrides: Overrides = {}, origin: string | null = n
   const projectId = env.firebaseProject ?? 'demo-orvelo';
   const firebase: FirebaseSettings = {
     apiKey: env.firebaseApiKey ?? 'demo-orvelo-key',
-    authDomain: `${projectId}.firebaseapp.com`,
+    authDomain: env.firebaseAuthDomain || `${projectId}.firebaseapp.com`,
     projectId,
     appId: env.firebaseAppId ?? '1:000000000000:web:0000000000000000',
-    messagingSenderId: '000000000000',
-    storageBucket: `${projectId}.appspot.com`,
+    messagingSenderId: env.firebaseSenderId || '000000000000',
+    storageBucket: env.firebaseBucket || `${projectId}.appspot.com`,
     measurementId: env.measurementId ?? '',
     ...(typeof overrides.firebase === 'object' && overrides.firebase !== null
       ? (overrides.firebase as Partial<FirebaseSettings>)
       : {}),
   };
   const wsOrigin = serverOrigin.replace(/^http/, 'ws');
+  const firestoreEmulatorHost = str('firestoreEmulatorHost', env.firestoreEmulator, '');
+  const backendChoice = str('cloudBackend', env.cloudBackend, '');
+  const cloudBackend: CloudBackendSetting =
+    backendChoice === 'firestore' || backendChoice === 'documentStore'
+      ? backendChoice
+      : firestoreEmulatorHost || projectId !== 'demo-orvelo'
+        ? 'firestore'
+        : 'documentStore';
   return {
     apiBase,
     apiFallbackBase: str(
@@ -152,10 +176,13 @@ export function buildConfig(overrides: Overrides = {}, origin: string | null = n
     ],
     firebase,
     authEmulatorHost: str('authEmulatorHost', env.authEmulator, ''),
-    firestoreEmulatorHost: str('firestoreEmulatorHost', env.firestoreEmulator, ''),
+    firestoreEmulatorHost,
     documentStoreUrl: str('documentStoreUrl', env.docs, `${wsOrigin}/docs`),
+    cloudBackend,
     telemetryUrl: str('telemetryUrl', env.telemetry, `${serverOrigin}/telemetry`),
-    castReceiverId: str('castReceiverId', undefined, 'CC1AD845'),
+    nativeTelemetry:
+      str('nativeTelemetry', env.nativeTelemetry, 'collector') === 'firebase' ? 'firebase' : 'collector',
+    castReceiverId: str('castReceiverId', env.castReceiver, 'CC1AD845'),
     androidPackage: str('androidPackage', undefined, 'app.orvelo.mobile'),
   };
 }

@@ -5,8 +5,12 @@ import { HomeScreen } from '../discovery/home/HomeScreen';
 import { MusicScreen } from '../discovery/MusicScreen';
 import { NewHotScreen } from '../discovery/NewHotScreen';
 import { SearchScreen } from '../discovery/SearchScreen';
+import { OrveloEmbedDock } from '../playback/docks/OrveloEmbedDock';
+import { YouTubePlayerDock } from '../playback/docks/YouTubePlayerDock';
 import { PlayerModal } from '../playback/player/PlayerModal';
+import { MyOrveloScreenV2 } from '../profiles/myspace/MyOrveloScreenV2';
 import type { SessionScreens } from '../session/controller/screenProps';
+import { NotificationModal } from '../session/notifications/NotificationModal';
 import { BottomNav } from './BottomNav';
 import { placeholderScreens } from './placeholders';
 
@@ -20,6 +24,10 @@ export const defaultScreens: SessionScreens = {
   Search: SearchScreen,
   NewHot: NewHotScreen,
   Music: MusicScreen,
+  Notifications: NotificationModal,
+  MySpace: MyOrveloScreenV2,
+  VideoPlatformDock: YouTubePlayerDock,
+  EmbedDock: OrveloEmbedDock,
   Downloads: DownloadsScreen,
   QualityPicker,
 };

@@ -4,15 +4,22 @@ import { loadOwnedCatalog } from '../catalog/published';
 import { loadYouTubeCatalog } from '../catalog/youtube';
 import { systemClock, systemRandom } from '../lib/clock';
 import { alerts } from '../platform/alerts';
+import { cloudDocuments } from '../platform/cloud';
 import { files } from '../platform/files';
 import { keyValueStore } from '../platform/kv';
 import { appLifecycle } from '../platform/lifecycle';
 import { networkMonitor } from '../platform/network';
 import type { CatalogLoaders, SessionDependencies, SessionHooks } from '../session/controller/context';
 import { watchContentLinks } from './deepLinks';
+import { appNotifications } from './notificationWiring';
 import { sessionTelemetry } from '../session/telemetry/telemetry';
 import { createSessionTitleActions, watchPendingContent } from '../session/controller/titleActions';
 import { downloadSessionHooks } from '../session/controller/downloads';
+import { createCloudStateStore } from '../session/cloud/cloudState';
+import { startCloudSync } from '../session/cloud/cloudSync';
+
+/** The account's synced state document on the configured cloud backend. */
+export const appCloudState = createCloudStateStore(cloudDocuments);
 
 /** The catalogue loaders the app runs with. */
 export const appCatalogLoaders: CatalogLoaders = {
@@ -27,9 +34,11 @@ const noFiles = { deleteFile: () => Promise.reject(new Error('No file storage on
 
 /** Lifecycle steps whose modules exist; the others stay empty seams until their work lands. */
 export const defaultSessionHooks: SessionHooks = {
+  startCloudSync: (session) => startCloudSync(session, { store: appCloudState }),
   watchContentLinks: (onContentId) => watchContentLinks(onContentId),
   createTitleActions: (session) => createSessionTitleActions(session, noFiles),
   startPendingContent: (session) => watchPendingContent(session),
+  ...appNotifications.hooks,
   ...downloadSessionHooks({ files }),
 };
 
