@@ -215,7 +215,9 @@ test.describe('downloads', () => {
     await expect(again.getByText('No downloads yet')).toBeAttached({ timeout: 15_000 });
   });
 
-  test('a resume answered with the whole file starts again from zero in the same run', async ({ page }) => {
+  test('a resume answered with the whole file starts again from zero; deleting local data removes the file', async ({
+    page,
+  }) => {
     test.setTimeout(120_000);
     await mediaFault({ path: mediaPath('240p'), stallAfterBytes: 300_000, times: 1 });
     await startDownload(page, '240p');
@@ -234,6 +236,21 @@ test.describe('downloads', () => {
     });
     await done.getByRole('button', { name: 'OK' }).click();
     expect(Object.values(await storedDigests(page))).toEqual([served('240p')]);
+
+    // "Delete local account data" on the Account page leaves no file behind.
+    await page.getByTestId('tab-my').click();
+    await page.getByRole('button', { name: 'Profiles', exact: true }).click();
+    await page.getByTestId('profiles-drawer').getByRole('button', { name: 'Account', exact: true }).click();
+    await page.getByTestId('account-page').getByRole('button', { name: 'Delete local account data' }).click();
+    const confirm = page.getByRole('alertdialog');
+    await expect(confirm).toContainText('Your login remains active.');
+    await confirm.getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect(page.getByRole('alertdialog')).toContainText('Local data deleted');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    expect(await storedDigests(page)).toEqual({});
+    await page.getByTestId('account-page').getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('tab', { name: 'Downloads tab' }).click();
+    await expect(screen.getByText('No downloads yet')).toBeVisible();
   });
 
   test('a transfer ended by a reload needs a restart; cancelling it removes the row and the file', async ({
