@@ -1,3 +1,4 @@
+import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { createTokenVerifier, type TokenVerifier } from './api/auth';
@@ -7,6 +8,7 @@ import { registerHealth } from './api/health';
 import { registerMetadataApi } from './api/metadata';
 import { PUSH_ACTIONS, registerPush } from './api/push';
 import { API_PREFIX, createApiRouter, type ApiRouter } from './api/router';
+import { registerCast } from './cast/routes';
 import { archiveOptionsFromEnv, registerArchiveMirror, type ArchiveMirrorOptions } from './archive/mirror';
 import type { StackConfig } from './config';
 import type { StackContext } from './context';
@@ -54,6 +56,7 @@ const RESERVED = [
   '/docs',
   '/dev/',
   '/drive/',
+  '/cast/',
   VIDEO_EMBED_PREFIX,
 ];
 
@@ -68,6 +71,9 @@ export async function buildStack(options: StackOptions): Promise<Stack> {
   const db = options.db ?? openDatabase(options.config.dataDir);
   const ctx: StackContext = { app, db, config: options.config };
   registerCors(app);
+  // One WebSocket server for every channel of the stack: a second registration would answer
+  // each upgrade twice.
+  await app.register(websocket);
   const verifier = options.verifier ?? createTokenVerifier(options.config.firebaseProjectId);
   const api = createApiRouter(app, verifier);
   registerHealth(api);
@@ -91,6 +97,7 @@ export async function buildStack(options: StackOptions): Promise<Stack> {
   registerMetadataApi(ctx, api);
   registerArchiveMirror(ctx, options.archive ?? archiveOptionsFromEnv());
   registerEmbedPages(ctx);
+  registerCast(ctx, verifier);
   registerVideoEmbed(ctx);
   registerPublicPages(ctx);
   registerAppHost(ctx, () => RESERVED);

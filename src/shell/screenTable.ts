@@ -1,4 +1,3 @@
-import { DetailsModal } from '../discovery/details/DetailsModal';
 import { DownloadsScreen } from '../downloads/DownloadsScreen';
 import { QualityPicker } from '../downloads/QualityPicker';
 import { HomeScreen } from '../discovery/home/HomeScreen';
@@ -12,6 +11,7 @@ import { MyOrveloScreenV2 } from '../profiles/myspace/MyOrveloScreenV2';
 import type { SessionScreens } from '../session/controller/screenProps';
 import { NotificationModal } from '../session/notifications/NotificationModal';
 import { BottomNav } from './BottomNav';
+import { CastBar, DetailsWithCast } from './castScreens';
 import { placeholderScreens } from './placeholders';
 
 /** The screen drawn for each slot; a placeholder stands in until its screen exists. */
@@ -19,7 +19,8 @@ export const defaultScreens: SessionScreens = {
   ...placeholderScreens,
   BottomNav,
   Home: HomeScreen,
-  Details: DetailsModal,
+  Details: DetailsWithCast,
+  CastMiniController: CastBar,
   Player: PlayerModal,
   Search: SearchScreen,
   NewHot: NewHotScreen,
