@@ -14,6 +14,8 @@ export interface StackConfig {
   firebaseProjectId: string;
   /** "host:port" of the Firestore emulator when the stack runs one; empty: the local document store. */
   firestoreEmulatorHost: string;
+  /** The test switch that breaks media responses on request (media/faults.ts). */
+  mediaFaults: boolean;
 }
 
 export function readStackConfig(env: NodeJS.ProcessEnv = process.env): StackConfig {
@@ -27,5 +29,6 @@ export function readStackConfig(env: NodeJS.ProcessEnv = process.env): StackConf
     authEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST ?? '',
     firebaseProjectId: env.ORVELO_FIREBASE_PROJECT ?? 'demo-orvelo',
     firestoreEmulatorHost: env.FIRESTORE_EMULATOR_HOST ?? '',
+    mediaFaults: env.ORVELO_MEDIA_FAULTS === '1',
   };
 }

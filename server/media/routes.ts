@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import type { StackContext } from '../context';
+import { createMediaFaults, registerMediaFaults } from './faults';
 import { LONG_HLS_PREFIX, longHlsMaster, longHlsMedia } from './longHls';
 import { safeJoin, sendFileWithRange } from './range';
 
@@ -9,6 +10,8 @@ export const MEDIA_ROOT = path.resolve(__dirname, 'files');
 
 /** The committed media (renditions, streams, tracks, subtitles, artwork) with HTTP Range. */
 export function registerMediaRoutes(ctx: StackContext, root: string = MEDIA_ROOT): void {
+  const faults = ctx.config.mediaFaults ? createMediaFaults() : null;
+  if (faults) registerMediaFaults(ctx, faults);
   const playlist = (text: string | null, reply: import('fastify').FastifyReply) =>
     text === null
       ? reply.code(404).send({ error: 'not found' })
@@ -29,6 +32,7 @@ export function registerMediaRoutes(ctx: StackContext, root: string = MEDIA_ROOT
     const file = safeJoin(root, raw);
     if (!file) return reply.code(404).send({ error: 'not found' });
     reply.header('Cache-Control', 'public, max-age=3600');
-    return sendFileWithRange(request, reply, file);
+    const fault = faults?.take(decodeURIComponent(raw)) ?? null;
+    return sendFileWithRange(request, reply, file, fault);
   });
 }
