@@ -52,7 +52,11 @@ export async function buildStack(options: StackOptions): Promise<Stack> {
   const db = options.db ?? openDatabase(options.config.dataDir);
   const ctx: StackContext = { app, db, config: options.config };
   registerCors(app);
-  const api = createApiRouter(app, options.verifier ?? createTokenVerifier(options.config.firebaseProjectId));
+  const api = createApiRouter(
+    app,
+    options.verifier ??
+      createTokenVerifier(options.config.firebaseProjectId, { timeLimitMs: options.config.authTimeLimitMs }),
+  );
   registerHealth(api);
   registerPush(api, db);
   registerDevMailbox(ctx);

@@ -10,6 +10,8 @@ export interface StackConfig {
   /** "host:port" of the auth emulator, passed to the app and used to check ID tokens. */
   authEmulatorHost: string;
   firebaseProjectId: string;
+  /** How long a token check may wait for the auth provider before answering 503. */
+  authTimeLimitMs: number;
 }
 
 export function readStackConfig(env: NodeJS.ProcessEnv = process.env): StackConfig {
@@ -21,5 +23,6 @@ export function readStackConfig(env: NodeJS.ProcessEnv = process.env): StackConf
     distDir: path.resolve(env.ORVELO_DIST_DIR ?? path.join(root, 'dist')),
     authEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST ?? '',
     firebaseProjectId: env.ORVELO_FIREBASE_PROJECT ?? 'demo-orvelo',
+    authTimeLimitMs: Number(env.ORVELO_AUTH_TIME_LIMIT_MS ?? 5000) || 5000,
   };
 }
