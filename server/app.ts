@@ -11,6 +11,7 @@ import { archiveOptionsFromEnv, registerArchiveMirror, type ArchiveMirrorOptions
 import type { StackConfig } from './config';
 import type { StackContext } from './context';
 import { registerCors } from './cors';
+import { registerSecurity } from './security';
 import { openDatabase, type Db } from './db';
 import { registerDevMailbox } from './dev/mailbox';
 import { registerDrive } from './media/drive';
@@ -51,6 +52,7 @@ export async function buildStack(options: StackOptions): Promise<Stack> {
   });
   const db = options.db ?? openDatabase(options.config.dataDir);
   const ctx: StackContext = { app, db, config: options.config };
+  registerSecurity(app, options.config);
   registerCors(app);
   const api = createApiRouter(
     app,

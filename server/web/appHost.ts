@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { StackContext } from '../context';
 import { safeJoin, sendFileWithRange } from '../media/range';
+import { scriptHash, setPagePolicy } from '../security';
 
 /** Settings the served page hands to the app at run time, so one build works on any port. */
 export function runtimeConfig(ctx: StackContext): Record<string, string> {
@@ -22,10 +23,12 @@ function escapeForScript(json: string): string {
 export function registerAppHost(ctx: StackContext, reservedPrefixes: () => readonly string[]): void {
   const { app, config } = ctx;
   const root = config.distDir;
+  const configScript = () =>
+    `window.__ORVELO_CONFIG__=${escapeForScript(JSON.stringify(runtimeConfig(ctx)))};`;
   const indexHtml = (): string | null => {
     try {
       const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
-      const script = `<script>window.__ORVELO_CONFIG__=${escapeForScript(JSON.stringify(runtimeConfig(ctx)))};</script>`;
+      const script = `<script>${configScript()}</script>`;
       return html.includes('</head>') ? html.replace('</head>', `${script}</head>`) : script + html;
     } catch {
       return null;
@@ -46,7 +49,7 @@ export function registerAppHost(ctx: StackContext, reservedPrefixes: () => reado
       if (!path.extname(url.pathname) || accept.includes('text/html')) {
         const html = indexHtml();
         if (html)
-          return reply
+          return setPagePolicy(request, reply, config, { scriptHashes: [scriptHash(configScript())] })
             .code(200)
             .header('Cache-Control', 'no-cache')
             .type('text/html; charset=utf-8')
