@@ -5,4 +5,9 @@ export interface KeyValueStore {
   removeItem(key: string): Promise<void>;
   getAllKeys(): Promise<readonly string[]>;
   multiRemove(keys: readonly string[]): Promise<void>;
+  /**
+   * Calls `listener` when another copy of the app (another tab on web) changes `key`; absent where
+   * no other copy can share the store. Returns the stop.
+   */
+  watch?(key: string, listener: () => void): () => void;
 }
