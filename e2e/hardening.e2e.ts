@@ -89,3 +89,59 @@ test.describe('hardening', () => {
     expect((await faults()).filter((fault) => !fault.startsWith('console'))).toEqual([]);
   });
 });
+
+test.describe('two tabs of one account', () => {
+  test('changes made in either tab survive the other tab writing its record', async ({ page, context }) => {
+    const { uid } = await signInNewViewer(page, 'two-tabs', '/orvelo/?content=owned-lantern-keeper');
+    const key = userStateStorageKey(uid);
+    const storedList = async () =>
+      page.evaluate((name) => {
+        const record = JSON.parse(window.localStorage.getItem(name) ?? '{}') as {
+          profileLibraries?: Record<string, { myList?: string[]; liked?: string[] }>;
+        };
+        return record.profileLibraries?.primary ?? {};
+      }, key);
+    const details = (tab: Page) => tab.locator('[aria-modal="true"]');
+    await expect(details(page).getByRole('heading', { name: 'The Lantern Keeper', exact: true })).toBeVisible(
+      {
+        timeout: 20_000,
+      },
+    );
+
+    // The second tab of the same browser shares the sign-in and the stored record.
+    const other = await context.newPage();
+    await other.goto('/orvelo/?content=owned-paper-kites');
+    await expect(details(other).getByRole('heading', { name: 'Paper Kites', exact: true })).toBeVisible({
+      timeout: 30_000,
+    });
+
+    await details(page).getByRole('button', { name: 'My List', exact: true }).click();
+    await expect.poll(async () => (await storedList()).myList).toEqual(['owned-lantern-keeper']);
+
+    // The other tab, holding its record from before, adds a title and writes its whole record.
+    await details(other).getByRole('button', { name: 'My List', exact: true }).click();
+    await expect
+      .poll(async () => [...((await storedList()).myList ?? [])].sort())
+      .toEqual(['owned-lantern-keeper', 'owned-paper-kites']);
+    await other.screenshot({ path: `${SHOTS}/second-tab.png` });
+
+    // The first tab took the other's change in: its next write keeps both.
+    await details(page).getByRole('button', { name: 'I like this', exact: true }).click();
+    await expect.poll(async () => (await storedList()).liked).toEqual(['owned-lantern-keeper']);
+    expect([...((await storedList()).myList ?? [])].sort()).toEqual([
+      'owned-lantern-keeper',
+      'owned-paper-kites',
+    ]);
+
+    await page.goto('/orvelo/?content=owned-paper-kites');
+    await expect(details(page).getByRole('heading', { name: 'Paper Kites', exact: true })).toBeVisible({
+      timeout: 30_000,
+    });
+    await expect(details(page).getByRole('button', { name: 'My List', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await page.getByTestId('animated-splash').waitFor({ state: 'detached' });
+    await page.screenshot({ path: `${SHOTS}/first-tab-after-reload.png` });
+  });
+});
