@@ -149,7 +149,8 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
   try {
     await waitFor(`http://${authEmulatorHost}/`, auth, 'Auth emulator', 60000);
     await confirmAlive(auth, 'Auth emulator');
-    const serverLog = fs.openSync(path.join(logDir, 'server.log'), 'a');
+    // The service writes and rotates server.log itself; its standard streams only carry a crash.
+    const serverLog = fs.openSync(path.join(logDir, 'server-console.log'), 'a');
     const server = spawn(
       process.execPath,
       [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/index.ts'],
@@ -161,6 +162,7 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
           ...process.env,
           ORVELO_PORT: String(port),
           ORVELO_DATA_DIR: dataDir,
+          ORVELO_LOG_FILE: path.join(logDir, 'server.log'),
           ...(options.distDir ? { ORVELO_DIST_DIR: path.resolve(options.distDir) } : {}),
           // Lets firebase-admin check emulator tokens; set for the local stack only.
           FIREBASE_AUTH_EMULATOR_HOST: authEmulatorHost,

@@ -14,6 +14,7 @@ import { registerCors } from './cors';
 import { registerSecurity } from './security';
 import { openDatabase, type Db } from './db';
 import { registerDevMailbox } from './dev/mailbox';
+import { createRotatingLog } from './logFile';
 import { registerDrive } from './media/drive';
 import { registerMediaRoutes } from './media/routes';
 import { seedCatalog } from './seed';
@@ -44,8 +45,19 @@ const RESERVED = [API_PREFIX, '/media/', '/archive/', '/embed/', '/telemetry', '
 
 /** Every party the stack plays, in one Fastify instance. Later parties register beside health. */
 export async function buildStack(options: StackOptions): Promise<Stack> {
+  const { config } = options;
+  const logFile =
+    options.logger !== false && config.logFile
+      ? createRotatingLog(config.logFile, { maxBytes: config.logMaxBytes, keep: config.logFilesKept })
+      : null;
   const app = Fastify({
-    logger: options.logger === false ? false : { level: process.env.ORVELO_LOG_LEVEL ?? 'info' },
+    logger:
+      options.logger === false
+        ? false
+        : {
+            level: process.env.ORVELO_LOG_LEVEL ?? 'info',
+            ...(logFile ? { stream: logFile } : {}),
+          },
     bodyLimit: 256 * 1024,
     // Deep links carry ids in the query; keep the default parser but allow repeated keys.
     routerOptions: { ignoreTrailingSlash: false },
@@ -75,6 +87,7 @@ export async function buildStack(options: StackOptions): Promise<Stack> {
   registerAppHost(ctx, () => RESERVED);
   app.addHook('onClose', async () => {
     if (!options.db) db.close();
+    logFile?.close();
   });
   return { app, db, api, ctx };
 }

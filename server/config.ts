@@ -12,6 +12,10 @@ export interface StackConfig {
   firebaseProjectId: string;
   /** How long a token check may wait for the auth provider before answering 503. */
   authTimeLimitMs: number;
+  /** The service log file, rotated at `logMaxBytes`; empty logs to standard output. */
+  logFile: string;
+  logMaxBytes: number;
+  logFilesKept: number;
 }
 
 export function readStackConfig(env: NodeJS.ProcessEnv = process.env): StackConfig {
@@ -24,5 +28,8 @@ export function readStackConfig(env: NodeJS.ProcessEnv = process.env): StackConf
     authEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST ?? '',
     firebaseProjectId: env.ORVELO_FIREBASE_PROJECT ?? 'demo-orvelo',
     authTimeLimitMs: Number(env.ORVELO_AUTH_TIME_LIMIT_MS ?? 5000) || 5000,
+    logFile: env.ORVELO_LOG_FILE ? path.resolve(env.ORVELO_LOG_FILE) : '',
+    logMaxBytes: Number(env.ORVELO_LOG_MAX_BYTES ?? 10 * 1024 * 1024) || 10 * 1024 * 1024,
+    logFilesKept: Number(env.ORVELO_LOG_FILES_KEPT ?? 3) || 3,
   };
 }

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 
 const TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',
@@ -90,15 +91,18 @@ export function sendFileWithRange(request: FastifyRequest, reply: FastifyReply, 
     return reply.code(416).header('Content-Range', `bytes */${stat.size}`).send();
   }
   const head = request.method === 'HEAD';
+  // A HEAD answer states the length a GET would carry. An empty stream as its payload keeps the
+  // header: with no payload at all, the framework's HEAD handling would write a length of 0.
+  const noBody = () => Readable.from([]);
   if (!range) {
     reply.code(200).header('Content-Length', String(stat.size));
-    return head ? reply.send() : reply.send(fs.createReadStream(file));
+    return reply.send(head ? noBody() : fs.createReadStream(file));
   }
   reply
     .code(206)
     .header('Content-Range', `bytes ${range.start}-${range.end}/${stat.size}`)
     .header('Content-Length', String(range.end - range.start + 1));
-  return head ? reply.send() : reply.send(fs.createReadStream(file, { start: range.start, end: range.end }));
+  return reply.send(head ? noBody() : fs.createReadStream(file, { start: range.start, end: range.end }));
 }
 
 /** Resolves `relative` under `root`, refusing anything that escapes it. */
