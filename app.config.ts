@@ -7,6 +7,24 @@ const webHost = new URL(process.env.EXPO_PUBLIC_ORVELO_WEB ?? 'https://orvelo.ap
 );
 const androidPackage = process.env.ORVELO_ANDROID_PACKAGE ?? 'app.orvelo.mobile';
 
+/**
+ * Release values come from the build's environment (EAS profiles and environment variables);
+ * unset, everything points at the local stack and the demo Firebase project.
+ */
+const env = process.env;
+const castReceiverId = env.EXPO_PUBLIC_CAST_RECEIVER_ID || 'CC1AD845';
+// The phone's Firebase project file. Without it there is no Analytics or Crashlytics build step,
+// and the app keeps reporting to the local collector.
+const googleServicesFile = env.ORVELO_GOOGLE_SERVICES_FILE || undefined;
+const nativeTelemetry = env.EXPO_PUBLIC_ORVELO_NATIVE_TELEMETRY === 'firebase' ? 'firebase' : 'collector';
+if (nativeTelemetry === 'firebase' && !googleServicesFile) {
+  // The app would call SDKs that the build never configured.
+  throw new Error('EXPO_PUBLIC_ORVELO_NATIVE_TELEMETRY=firebase needs ORVELO_GOOGLE_SERVICES_FILE');
+}
+const firebasePlugins: NonNullable<ExpoConfig['plugins']> = googleServicesFile
+  ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics']
+  : [];
+
 const config: ExpoConfig = {
   name: 'ORVELO',
   slug: 'orvelo',
@@ -18,6 +36,7 @@ const config: ExpoConfig = {
   icon: './assets/orvelo-symbol.png',
   android: {
     package: androidPackage,
+    ...(googleServicesFile ? { googleServicesFile } : {}),
     versionCode: 57,
     adaptiveIcon: {
       // The symbol inset so the launcher's mask shows it whole.
@@ -66,13 +85,26 @@ const config: ExpoConfig = {
     [
       'react-native-google-cast',
       {
-        receiverAppId: 'CC1AD845',
+        receiverAppId: castReceiverId,
         expandedController: true,
         androidPlayServicesCastFrameworkVersion: '22.3.1',
       },
     ],
+    ...firebasePlugins,
   ],
-  extra: { castReceiverId: 'CC1AD845' },
+  // What the build resolved, for `expo config --type public`; the app reads the same variables.
+  extra: {
+    castReceiverId,
+    apiBase: env.EXPO_PUBLIC_ORVELO_API || 'local stack',
+    webHost: env.EXPO_PUBLIC_ORVELO_WEB || 'local stack',
+    nativeTelemetry,
+    firebase: {
+      projectId: env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-orvelo',
+      appId: env.EXPO_PUBLIC_FIREBASE_APP_ID || 'demo',
+      measurementId: env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID || '',
+    },
+    ...(env.EAS_PROJECT_ID ? { eas: { projectId: env.EAS_PROJECT_ID } } : {}),
+  },
 };
 
 export default config;

@@ -1,6 +1,6 @@
 /** Unit and component tests; end-to-end tests (*.e2e.ts) run under Playwright. */
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|firebase|@firebase/.*|@noble/.*))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|firebase|@firebase/.*|@react-native-firebase/.*|@noble/.*))',
 ];
 const transform = {
   '\\.mjs$': ['babel-jest', { plugins: ['@babel/plugin-transform-modules-commonjs'] }],
@@ -21,6 +21,17 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/bench/**/*.test.ts',
       ],
+      // Native faces run under the Android preset below.
+      testPathIgnorePatterns: ['/node_modules/', '\\.native\\.test\\.tsx?$'],
+      transformIgnorePatterns,
+      transform,
+      setupFiles: ['<rootDir>/src/testing/jestSetup.ts'],
+    },
+    {
+      // The phone's adapters, resolved as Metro resolves them for Android (*.native.ts first).
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.native.test.ts?(x)'],
       transformIgnorePatterns,
       transform,
       setupFiles: ['<rootDir>/src/testing/jestSetup.ts'],

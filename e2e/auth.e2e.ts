@@ -151,7 +151,11 @@ test.describe('sign-in and account lifecycle', () => {
     await expect(session(page)).toBeVisible();
 
     await page.getByTestId('tab-my').click();
-    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('button', { name: 'Profiles' }).click();
+    await page.getByRole('button', { name: 'Sign Out' }).click();
+    const confirm = page.getByRole('alertdialog');
+    await expect(confirm).toContainText('Sign out of ORVELO?');
+    await confirm.getByRole('button', { name: 'Sign Out' }).click();
     await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
@@ -203,24 +207,13 @@ test.describe('sign-in and account lifecycle', () => {
     await signIn(page, email);
     await expect(session(page)).toBeVisible();
     await page.getByTestId('tab-my').click();
-    const standIn = page.getByTestId('my-placeholder');
-    if (await standIn.isVisible()) {
-      await standIn.getByRole('button', { name: 'Delete ORVELO account' }).click();
-      const confirm = page.getByRole('alertdialog');
-      await expect(confirm).toContainText('Permanently delete account?');
-      await confirm.getByRole('button', { name: 'Delete account' }).click();
-    } else {
-      // My space → profiles drawer → Account → "Delete ORVELO account", then the confirmation.
-      await page
-        .getByRole('button', { name: /profile/i })
-        .first()
-        .click();
-      await page.getByText('Account', { exact: true }).click();
-      await page.getByText('Delete ORVELO account', { exact: true }).click();
-      const confirm = page.getByRole('alertdialog');
-      await expect(confirm).toContainText('Permanently delete account?');
-      await confirm.getByRole('button', { name: 'Delete account' }).click();
-    }
+    // My space → profiles drawer → Account → "Delete ORVELO account", then the confirmation.
+    await page.getByRole('button', { name: 'Profiles' }).click();
+    await page.getByRole('button', { name: 'Account' }).click();
+    await page.getByRole('button', { name: 'Delete ORVELO account' }).click();
+    const confirm = page.getByRole('alertdialog');
+    await expect(confirm).toContainText('Permanently delete account?');
+    await confirm.getByRole('button', { name: 'Delete account' }).click();
 
     await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
     await expect(page.getByRole('alertdialog')).toContainText('Account deleted');

@@ -37,7 +37,7 @@ test.describe('signed-in session', () => {
     for (const [label, testId] of [
       ['New', 'new-placeholder'],
       ['Music', 'music-placeholder'],
-      ['My', 'my-placeholder'],
+      ['My', 'my-space'],
       ['Downloads', 'downloads-placeholder'],
     ] as const) {
       await page.getByRole('tab', { name: `${label} tab` }).click();

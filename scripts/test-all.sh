@@ -20,6 +20,8 @@ check "typecheck (server)" npx tsc --noEmit -p server
 check "eslint" npx eslint .
 check "prettier" npx prettier --check .
 check "import circles" npx tsx scripts/import-cycles.ts
+check "expo dependencies" npx expo install --check
+check "android bundle" npx tsx scripts/check-native-bundle.ts
 
 echo "› unit and component tests"
 npx jest --json --outputFile=.tmp/jest-results.json

@@ -54,6 +54,8 @@ export interface OrveloConfig {
   documentStoreUrl: string;
   /** Collector for analytics events and non-fatal reports, or empty. */
   telemetryUrl: string;
+  /** Where the phone reports: the collector above, or Google Analytics and Crashlytics. */
+  nativeTelemetry: 'collector' | 'firebase';
   castReceiverId: string;
   /** Android application id (also the app-links package). */
   androidPackage: string;
@@ -97,9 +99,14 @@ const env = {
   firestoreEmulator: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
   docs: process.env.EXPO_PUBLIC_DOCUMENT_STORE_URL,
   telemetry: process.env.EXPO_PUBLIC_TELEMETRY_URL,
+  nativeTelemetry: process.env.EXPO_PUBLIC_ORVELO_NATIVE_TELEMETRY,
   firebaseApiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
   firebaseProject: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
   firebaseAppId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+  firebaseAuthDomain: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+  firebaseSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+  firebaseBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+  castReceiver: process.env.EXPO_PUBLIC_CAST_RECEIVER_ID,
   measurementId: process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID,
 };
 
@@ -117,11 +124,11 @@ export function buildConfig(overrides: Overrides = {}, origin: string | null = n
   const projectId = env.firebaseProject ?? 'demo-orvelo';
   const firebase: FirebaseSettings = {
     apiKey: env.firebaseApiKey ?? 'demo-orvelo-key',
-    authDomain: `${projectId}.firebaseapp.com`,
+    authDomain: env.firebaseAuthDomain || `${projectId}.firebaseapp.com`,
     projectId,
     appId: env.firebaseAppId ?? '1:000000000000:web:0000000000000000',
-    messagingSenderId: '000000000000',
-    storageBucket: `${projectId}.appspot.com`,
+    messagingSenderId: env.firebaseSenderId || '000000000000',
+    storageBucket: env.firebaseBucket || `${projectId}.appspot.com`,
     measurementId: env.measurementId ?? '',
     ...(typeof overrides.firebase === 'object' && overrides.firebase !== null
       ? (overrides.firebase as Partial<FirebaseSettings>)
@@ -155,7 +162,9 @@ export function buildConfig(overrides: Overrides = {}, origin: string | null = n
     firestoreEmulatorHost: str('firestoreEmulatorHost', env.firestoreEmulator, ''),
     documentStoreUrl: str('documentStoreUrl', env.docs, `${wsOrigin}/docs`),
     telemetryUrl: str('telemetryUrl', env.telemetry, `${serverOrigin}/telemetry`),
-    castReceiverId: str('castReceiverId', undefined, 'CC1AD845'),
+    nativeTelemetry:
+      str('nativeTelemetry', env.nativeTelemetry, 'collector') === 'firebase' ? 'firebase' : 'collector',
+    castReceiverId: str('castReceiverId', env.castReceiver, 'CC1AD845'),
     androidPackage: str('androidPackage', undefined, 'app.orvelo.mobile'),
   };
 }

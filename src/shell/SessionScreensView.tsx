@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
@@ -38,6 +38,8 @@ export function SessionScreensView({
     () => (state.kidsMode ? view.musicItems.filter(isKidsTitle) : view.musicItems),
     [state.kidsMode, view.musicItems],
   );
+  // A tab screen's full-screen page hides the tab bar while it shows.
+  const [tabBarCovered, setTabBarCovered] = useState(false);
 
   if (!view.stateLoaded) return <LoadingView />;
 
@@ -103,6 +105,7 @@ export function SessionScreensView({
           deleteOrveloAccount={account.deleteOrveloAccount}
           refreshCatalog={session.refreshCatalog}
           signOutApp={account.signOutApp}
+          coverTabBar={setTabBarCovered}
         />
       );
       break;
@@ -148,7 +151,9 @@ export function SessionScreensView({
       </View>
       {view.downloading ? <DownloadToast percent={view.downloadPercent} /> : null}
       <CastMiniController onProgress={session.castProgress} />
-      <Nav tab={view.tab} onSelectTab={session.setTab} uiLanguage={uiLanguage} />
+      {tabBarCovered && view.tab === 'my' ? null : (
+        <Nav tab={view.tab} onSelectTab={session.setTab} uiLanguage={uiLanguage} />
+      )}
       <Search
         visible={view.searchVisible}
         close={() => patch({ searchVisible: false })}
@@ -222,15 +227,22 @@ export function SessionScreensView({
           onPlayNext={actions.onPlayNext}
         />
       ) : null}
-      {playing && !view.searchVisible && isVideoPlatformTitle(playing) ? (
+      {/* A new dock for every title; search only hides it, so the sound goes on behind it. */}
+      {playing && isVideoPlatformTitle(playing) ? (
         <VideoPlatformDock
           key={`dock-${playing.id}`}
-          title={playing}
+          item={playing}
           close={() => patch({ playingTitle: null })}
+          hidden={view.searchVisible}
         />
       ) : null}
-      {playing && !view.searchVisible && isOrveloEmbedUrl(playing.videoUrl) ? (
-        <EmbedDock key={`embed-${playing.id}`} title={playing} close={() => patch({ playingTitle: null })} />
+      {playing && !isVideoPlatformTitle(playing) && isOrveloEmbedUrl(playing.videoUrl) ? (
+        <EmbedDock
+          key={`embed-${playing.id}`}
+          item={playing}
+          close={() => patch({ playingTitle: null })}
+          hidden={view.searchVisible}
+        />
       ) : null}
     </View>
   );

@@ -2,7 +2,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Title } from '../catalog/title';
-import { alerts } from '../platform/alerts';
 import { theme } from '../theme';
 import type {
   DetailsScreenProps,
@@ -10,7 +9,6 @@ import type {
   DownloadsScreenProps,
   HomeScreenProps,
   MusicScreenProps,
-  MySpaceScreenProps,
   NewHotScreenProps,
   NotificationsScreenProps,
   PlayerScreenProps,
@@ -120,38 +118,6 @@ export function MusicPlaceholder({ titles, loading, retry, selectTitle }: MusicS
   );
 }
 
-// The account page's own texts, until that page replaces this stand-in.
-const DELETE_ACCOUNT_TITLE = 'Permanently delete account?';
-const DELETE_ACCOUNT_MESSAGE =
-  "Your Firebase login, synced profiles and library, viewing activity, notification registrations and this phone's downloads will be deleted. Previously uploaded diagnostics follow the retention periods in our Privacy Policy. This cannot be undone.";
-
-export function MySpacePlaceholder({
-  user,
-  signOutApp,
-  openDownloads,
-  deleteOrveloAccount,
-}: MySpaceScreenProps) {
-  const confirmDeletion = async () => {
-    const answer = await alerts.show({
-      title: DELETE_ACCOUNT_TITLE,
-      message: DELETE_ACCOUNT_MESSAGE,
-      buttons: [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Delete account', style: 'destructive' },
-      ],
-    });
-    if (answer === 'Delete account') await deleteOrveloAccount();
-  };
-  return (
-    <Page name="My space" testID="my-placeholder">
-      <Text style={styles.muted}>{user.email ?? ''}</Text>
-      <Button label="Downloads" onPress={openDownloads} />
-      <Button label="Sign out" onPress={() => void signOutApp().catch(() => undefined)} />
-      <Button label="Delete ORVELO account" onPress={() => void confirmDeletion().catch(() => undefined)} />
-    </Page>
-  );
-}
-
 export function DownloadsPlaceholder({ downloadedTitles, playTitle }: DownloadsScreenProps) {
   return (
     <Page name="Downloads" testID="downloads-placeholder">
@@ -221,19 +187,18 @@ export function PlayerPlaceholder({ title, close }: PlayerScreenProps) {
   );
 }
 
-export function DockPlaceholder({ title, close }: DockProps) {
+export function DockPlaceholder({ item, close }: DockProps) {
   return (
-    <Overlay name={title.title} testID="dock-placeholder">
+    <Overlay name={item.title} testID="dock-placeholder">
       <Button label="Close player" onPress={close} />
     </Overlay>
   );
 }
 
-export const placeholderScreens: Omit<SessionScreens, 'BottomNav'> = {
+export const placeholderScreens: Omit<SessionScreens, 'BottomNav' | 'MySpace'> = {
   Home: HomePlaceholder,
   NewHot: NewHotPlaceholder,
   Music: MusicPlaceholder,
-  MySpace: MySpacePlaceholder,
   Downloads: DownloadsPlaceholder,
   CastMiniController: CastMiniControllerPlaceholder,
   Search: SearchPlaceholder,

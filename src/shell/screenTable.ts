@@ -3,7 +3,10 @@ import { HomeScreen } from '../discovery/home/HomeScreen';
 import { MusicScreen } from '../discovery/MusicScreen';
 import { NewHotScreen } from '../discovery/NewHotScreen';
 import { SearchScreen } from '../discovery/SearchScreen';
+import { OrveloEmbedDock } from '../playback/docks/OrveloEmbedDock';
+import { YouTubePlayerDock } from '../playback/docks/YouTubePlayerDock';
 import { PlayerModal } from '../playback/player/PlayerModal';
+import { MyOrveloScreenV2 } from '../profiles/myspace/MyOrveloScreenV2';
 import type { SessionScreens } from '../session/controller/screenProps';
 import { BottomNav } from './BottomNav';
 import { placeholderScreens } from './placeholders';
@@ -18,4 +21,7 @@ export const defaultScreens: SessionScreens = {
   Search: SearchScreen,
   NewHot: NewHotScreen,
   Music: MusicScreen,
+  MySpace: MyOrveloScreenV2,
+  VideoPlatformDock: YouTubePlayerDock,
+  EmbedDock: OrveloEmbedDock,
 };
