@@ -17,4 +17,9 @@ export const keyValueStore: KeyValueStore = {
     window.addEventListener('storage', onStorage);
     return () => window.removeEventListener('storage', onStorage);
   },
+  exclusive(key, task) {
+    const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+    // Without Web Locks (older browsers) the merge before each write still applies.
+    return locks ? locks.request(`orvelo-kv:${key}`, task) : task();
+  },
 };

@@ -10,4 +10,9 @@ export interface KeyValueStore {
    * no other copy can share the store. Returns the stop.
    */
   watch?(key: string, listener: () => void): () => void;
+  /**
+   * Runs `task` while no other copy of the app runs one for the same key (a Web Lock on web), so a
+   * read-merge-write of a shared key is never interleaved with another copy's. Absent: no sharing.
+   */
+  exclusive?<T>(key: string, task: () => Promise<T>): Promise<T>;
 }

@@ -86,7 +86,14 @@ export function createLocalPersistence(options: LocalPersistenceOptions): LocalP
     }
   }
 
-  async function persistLocalState(state?: UserState): Promise<void> {
+  function persistLocalState(state?: UserState): Promise<void> {
+    const { kv } = options;
+    return kv.exclusive && options.hydrate
+      ? kv.exclusive(storageKey, () => mergeAndWrite(state))
+      : mergeAndWrite(state);
+  }
+
+  async function mergeAndWrite(state?: UserState): Promise<void> {
     if (!writable()) return;
     let next = state ?? options.latestState();
     if (options.hydrate) {

@@ -132,4 +132,28 @@ describe('two copies of the app writing one record', () => {
     await a.persistence.persistLocalState();
     expect(kv.writes.length).toBe(writes);
   });
+
+  it("reads, merges and writes inside the store's exclusive section, so copies never interleave", async () => {
+    const kv = createFakeKeyValueStore();
+    const sections: string[] = [];
+    let chain: Promise<unknown> = Promise.resolve();
+    const shared = Object.assign(kv, {
+      exclusive<T>(key: string, task: () => Promise<T>): Promise<T> {
+        sections.push(key);
+        const run = chain.then(task);
+        chain = run.catch(() => undefined);
+        return run;
+      },
+    });
+    const a = copy(shared);
+    const b = copy(shared);
+    a.persistence.markRead(null);
+    b.persistence.markRead(null);
+    a.set(withMyList(a.get(), ['owned-1']));
+    b.set(withMyList(b.get(), ['owned-2']));
+    await Promise.all([a.persistence.persistLocalState(), b.persistence.persistLocalState()]);
+    expect(sections).toEqual([userStateStorageKey('u1'), userStateStorageKey('u1')]);
+    const stored = hydrate(JSON.parse(kv.data.get(userStateStorageKey('u1')) ?? '{}'));
+    expect(stored.myList).toEqual(['owned-1', 'owned-2']);
+  });
 });
