@@ -1,6 +1,8 @@
 /**
- * Starts the local stack: the Firebase Auth emulator and the ORVELO service, each on a free
- * loopback port (or the requested one), waits until both answer, and stops both together.
+ * Starts the local stack: the Firebase Auth emulator, the Firestore emulator when this machine
+ * has it (else the service's own document store serves the cloud documents), and the ORVELO
+ * service, each on a free loopback port (or the requested one); waits until all answer and stops
+ * them together. `ORVELO_CLOUD_BACKEND=documentStore` keeps the Firestore emulator off.
  *
  *   tsx scripts/stack.ts            run until Ctrl-C, printing the app's address
  *   import { startStack }           used by the end-to-end setup
@@ -11,11 +13,18 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import {
+  firestoreEmulatorCommand,
+  startFirestoreEmulator,
+  type RunningFirestoreEmulator,
+} from './firestoreEmulator';
+
 const ROOT = path.resolve(__dirname, '..');
 
 export interface StackOptions {
   port?: number;
   authPort?: number;
+  firestorePort?: number;
   dataDir?: string;
   distDir?: string;
   /** Where the children's output goes; defaults to files under the data directory. */
@@ -27,6 +36,9 @@ export interface RunningStack {
   url: string;
   port: number;
   authEmulatorHost: string;
+  /** "host:port" of the Firestore emulator, or empty when the document store serves instead. */
+  firestoreEmulatorHost: string;
+  cloudBackend: 'firestore' | 'documentStore';
   dataDir: string;
   logDir: string;
   stop(): Promise<void>;
@@ -142,13 +154,32 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
   );
   const authEmulatorHost = `127.0.0.1:${authPort}`;
   const children: ChildProcess[] = [auth];
+  // The Firestore emulator takes ~20 s to come up: it starts beside the auth emulator.
+  const gcloud = firestoreEmulatorCommand();
+  const firestoreStart: Promise<RunningFirestoreEmulator | null> = gcloud
+    ? freePort(options.firestorePort).then((firestorePort) =>
+        startFirestoreEmulator(gcloud, {
+          port: firestorePort,
+          logFile: path.join(logDir, 'firestore-emulator.log'),
+          configDir: path.join(dataDir, 'gcloud-config'),
+        }),
+      )
+    : Promise.resolve(null);
+  let firestore: RunningFirestoreEmulator | null = null;
   const stop = async () => {
-    await Promise.all(children.map((c) => stopChild(c)));
+    const emulator = firestore ?? (await firestoreStart.catch(() => null));
+    await Promise.all([...children.map((c) => stopChild(c)), emulator?.stop()]);
     fs.rmSync(emulatorDir, { recursive: true, force: true });
   };
   try {
     await waitFor(`http://${authEmulatorHost}/`, auth, 'Auth emulator', 60000);
     await confirmAlive(auth, 'Auth emulator');
+    try {
+      firestore = await firestoreStart;
+    } catch (error) {
+      // A machine whose emulator cannot start still runs everything on the document store.
+      if (!options.quiet) console.warn(`Firestore emulator unavailable: ${(error as Error).message}`);
+    }
     // The service writes and rotates server.log itself; its standard streams only carry a crash.
     const serverLog = fs.openSync(path.join(logDir, 'server-console.log'), 'a');
     const server = spawn(
@@ -166,6 +197,7 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
           ...(options.distDir ? { ORVELO_DIST_DIR: path.resolve(options.distDir) } : {}),
           // Lets firebase-admin check emulator tokens; set for the local stack only.
           FIREBASE_AUTH_EMULATOR_HOST: authEmulatorHost,
+          FIRESTORE_EMULATOR_HOST: firestore?.host ?? '',
         },
       },
     );
@@ -176,7 +208,24 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     await stop();
     throw new Error(`${(error as Error).message} (logs in ${logDir})`);
   }
-  return { url: `http://127.0.0.1:${port}/`, port, authEmulatorHost, dataDir, logDir, stop };
+  const firestoreEmulatorHost = firestore?.host ?? '';
+  if (!options.quiet) {
+    console.log(
+      firestoreEmulatorHost
+        ? `Cloud documents: Firestore emulator at ${firestoreEmulatorHost}`
+        : "Cloud documents: the service's own document store (no Firestore emulator on this machine)",
+    );
+  }
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    port,
+    authEmulatorHost,
+    firestoreEmulatorHost,
+    cloudBackend: firestoreEmulatorHost ? 'firestore' : 'documentStore',
+    dataDir,
+    logDir,
+    stop,
+  };
 }
 
 async function main() {

@@ -13,6 +13,8 @@ import type { StackContext } from './context';
 import { registerCors } from './cors';
 import { registerSecurity } from './security';
 import { openDatabase, type Db } from './db';
+import { accountCloudCleanup } from './docs/accountCleanup';
+import { registerDocumentStore } from './docs/routes';
 import { registerDevMailbox } from './dev/mailbox';
 import { createRotatingLog } from './logFile';
 import { registerDrive } from './media/drive';
@@ -77,13 +79,13 @@ export async function buildStack(options: StackOptions): Promise<Stack> {
   const ctx: StackContext = { app, db, config: options.config };
   registerSecurity(app, options.config);
   registerCors(app);
-  const api = createApiRouter(
-    app,
+  const verifier =
     options.verifier ??
-      createTokenVerifier(options.config.firebaseProjectId, { timeLimitMs: options.config.authTimeLimitMs }),
-  );
+    createTokenVerifier(options.config.firebaseProjectId, { timeLimitMs: options.config.authTimeLimitMs });
+  const api = createApiRouter(app, verifier);
   registerHealth(api);
-  registerPush(api, db);
+  const docs = await registerDocumentStore(ctx, verifier);
+  registerPush(api, db, undefined, undefined, accountCloudCleanup(options.config, docs));
   registerDevMailbox(ctx);
   registerEvents(api, db);
   registerTelemetryCollector(ctx);

@@ -16,6 +16,8 @@ export interface StackConfig {
   logFile: string;
   logMaxBytes: number;
   logFilesKept: number;
+  /** "host:port" of the Firestore emulator when the stack runs one; empty: the local document store. */
+  firestoreEmulatorHost: string;
 }
 
 export function readStackConfig(env: NodeJS.ProcessEnv = process.env): StackConfig {
@@ -31,5 +33,6 @@ export function readStackConfig(env: NodeJS.ProcessEnv = process.env): StackConf
     logFile: env.ORVELO_LOG_FILE ? path.resolve(env.ORVELO_LOG_FILE) : '',
     logMaxBytes: Number(env.ORVELO_LOG_MAX_BYTES ?? 10 * 1024 * 1024) || 10 * 1024 * 1024,
     logFilesKept: Number(env.ORVELO_LOG_FILES_KEPT ?? 3) || 3,
+    firestoreEmulatorHost: env.FIRESTORE_EMULATOR_HOST ?? '',
   };
 }

@@ -50,8 +50,14 @@ export interface OrveloConfig {
   authEmulatorHost: string;
   /** "host:port" of the Firestore emulator, or empty. */
   firestoreEmulatorHost: string;
-  /** WebSocket address of the local document store, or empty to use Firestore. */
+  /** WebSocket address of the local document store (its HTTP side is the same address). */
   documentStoreUrl: string;
+  /**
+   * Which backend serves the cloud documents: Cloud Firestore (or its emulator), or the local
+   * stack's document store. The stack's page says which one it runs; a build for a real Firebase
+   * project defaults to Firestore, the demo project to the local store.
+   */
+  cloudBackend: CloudBackendSetting;
   /** Collector for analytics events and non-fatal reports, or empty. */
   telemetryUrl: string;
   /** Where the phone reports: the collector above, or Google Analytics and Crashlytics. */
@@ -60,6 +66,8 @@ export interface OrveloConfig {
   /** Android application id (also the app-links package). */
   androidPackage: string;
 }
+
+export type CloudBackendSetting = 'firestore' | 'documentStore';
 
 type Overrides = Partial<Record<keyof OrveloConfig, unknown>>;
 
@@ -98,6 +106,7 @@ const env = {
   authEmulator: process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
   firestoreEmulator: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
   docs: process.env.EXPO_PUBLIC_DOCUMENT_STORE_URL,
+  cloudBackend: process.env.EXPO_PUBLIC_CLOUD_BACKEND,
   telemetry: process.env.EXPO_PUBLIC_TELEMETRY_URL,
   nativeTelemetry: process.env.EXPO_PUBLIC_ORVELO_NATIVE_TELEMETRY,
   firebaseApiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
@@ -135,6 +144,14 @@ export function buildConfig(overrides: Overrides = {}, origin: string | null = n
       : {}),
   };
   const wsOrigin = serverOrigin.replace(/^http/, 'ws');
+  const firestoreEmulatorHost = str('firestoreEmulatorHost', env.firestoreEmulator, '');
+  const backendChoice = str('cloudBackend', env.cloudBackend, '');
+  const cloudBackend: CloudBackendSetting =
+    backendChoice === 'firestore' || backendChoice === 'documentStore'
+      ? backendChoice
+      : firestoreEmulatorHost || projectId !== 'demo-orvelo'
+        ? 'firestore'
+        : 'documentStore';
   return {
     apiBase,
     apiFallbackBase: str(
@@ -159,8 +176,9 @@ export function buildConfig(overrides: Overrides = {}, origin: string | null = n
     ],
     firebase,
     authEmulatorHost: str('authEmulatorHost', env.authEmulator, ''),
-    firestoreEmulatorHost: str('firestoreEmulatorHost', env.firestoreEmulator, ''),
+    firestoreEmulatorHost,
     documentStoreUrl: str('documentStoreUrl', env.docs, `${wsOrigin}/docs`),
+    cloudBackend,
     telemetryUrl: str('telemetryUrl', env.telemetry, `${serverOrigin}/telemetry`),
     nativeTelemetry:
       str('nativeTelemetry', env.nativeTelemetry, 'collector') === 'firebase' ? 'firebase' : 'collector',

@@ -3,7 +3,10 @@ import net from 'node:net';
 
 import { deleteApp, getApps } from 'firebase-admin/app';
 
-import { createTokenVerifier, type TokenVerifier } from './auth';
+import { buildStack } from '../app';
+import { readStackConfig } from '../config';
+import { openDatabase } from '../db';
+import { AuthUnavailableError, createTokenVerifier, type TokenVerifier } from './auth';
 import { createApiRouter } from './router';
 
 const PROJECT = 'demo-orvelo';
@@ -101,5 +104,27 @@ describe('token check while the auth provider is down', () => {
     const verify = createTokenVerifier(PROJECT, { timeLimitMs: 400 });
     await expect(verify('Bearer not-a-token')).resolves.toBeNull();
     await expect(verify(undefined)).resolves.toBeNull();
+  });
+});
+
+describe('the document store while the auth provider is down', () => {
+  it('answers 503 "unavailable", not an authentication failure', async () => {
+    const { app } = await buildStack({
+      config: { ...readStackConfig({}), distDir: '/nonexistent' },
+      db: openDatabase(':memory:'),
+      verifier: async () => {
+        throw new AuthUnavailableError('stalled');
+      },
+      logger: false,
+    });
+    const response = await app.inject({
+      method: 'POST',
+      url: '/docs/read',
+      headers: { authorization: 'Bearer some-token', 'content-type': 'application/json' },
+      payload: { path: 'users/u1/appState/default' },
+    });
+    expect(response.statusCode).toBe(503);
+    expect(response.json()).toMatchObject({ code: 'unavailable' });
+    await app.close();
   });
 });

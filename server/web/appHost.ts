@@ -9,6 +9,12 @@ import { scriptHash, setPagePolicy } from '../security';
 export function runtimeConfig(ctx: StackContext): Record<string, string> {
   const out: Record<string, string> = {};
   if (ctx.config.authEmulatorHost) out.authEmulatorHost = ctx.config.authEmulatorHost;
+  if (ctx.config.firestoreEmulatorHost) {
+    out.cloudBackend = 'firestore';
+    out.firestoreEmulatorHost = ctx.config.firestoreEmulatorHost;
+  } else {
+    out.cloudBackend = 'documentStore';
+  }
   return out;
 }
 

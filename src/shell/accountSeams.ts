@@ -2,6 +2,8 @@ import { clearOwnedCatalogCache } from '../catalog/published';
 import { clearYouTubeCatalogCache } from '../catalog/youtube';
 import type { AccountLifecycleDeps } from '../session/auth/accountLifecycle';
 import type { SessionContext } from '../session/controller/context';
+import { saveCloudNow } from '../session/cloud/cloudSync';
+import { appCloudState } from './sessionDefaults';
 
 /** Session pieces the account operations call into: cloud save, push, catalogue caches, files. */
 export type AccountSeams = (
@@ -19,11 +21,12 @@ export type AccountSeams = (
 >;
 
 /**
- * The pieces whose modules exist. Cloud sync (`saveCloudPayload`, `deleteUserState`), push
- * (`unregisterPush`) and the download runner (`removeDownloadedFiles`) add theirs here; a missing
- * one is skipped by the operations.
+ * The pieces whose modules exist. Push (`unregisterPush`) and the download runner
+ * (`removeDownloadedFiles`) add theirs here; a missing one is skipped by the operations.
  */
-export const defaultAccountSeams: AccountSeams = () => ({
+export const defaultAccountSeams: AccountSeams = (session) => ({
   clearOwnedCatalogCache,
   clearYouTubeCatalogCache,
+  saveCloudPayload: () => saveCloudNow(session, appCloudState),
+  deleteUserState: (uid, timeoutMs) => appCloudState.deleteUserState(uid, timeoutMs),
 });

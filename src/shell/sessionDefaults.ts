@@ -4,6 +4,7 @@ import { loadOwnedCatalog } from '../catalog/published';
 import { loadYouTubeCatalog } from '../catalog/youtube';
 import { systemClock, systemRandom } from '../lib/clock';
 import { alerts } from '../platform/alerts';
+import { cloudDocuments } from '../platform/cloud';
 import { keyValueStore } from '../platform/kv';
 import { appLifecycle } from '../platform/lifecycle';
 import { networkMonitor } from '../platform/network';
@@ -11,6 +12,11 @@ import type { CatalogLoaders, SessionDependencies, SessionHooks } from '../sessi
 import { watchContentLinks } from './deepLinks';
 import { sessionTelemetry } from '../session/telemetry/telemetry';
 import { createSessionTitleActions, watchPendingContent } from '../session/controller/titleActions';
+import { createCloudStateStore } from '../session/cloud/cloudState';
+import { startCloudSync } from '../session/cloud/cloudSync';
+
+/** The account's synced state document on the configured cloud backend. */
+export const appCloudState = createCloudStateStore(cloudDocuments);
 
 /** The catalogue loaders the app runs with. */
 export const appCatalogLoaders: CatalogLoaders = {
@@ -25,6 +31,7 @@ const noFiles = { deleteFile: () => Promise.reject(new Error('No file storage on
 
 /** Lifecycle steps whose modules exist; the others stay empty seams until their work lands. */
 export const defaultSessionHooks: SessionHooks = {
+  startCloudSync: (session) => startCloudSync(session, { store: appCloudState }),
   watchContentLinks: (onContentId) => watchContentLinks(onContentId),
   createTitleActions: (session) => createSessionTitleActions(session, noFiles),
   startPendingContent: (session) => watchPendingContent(session),
