@@ -14,7 +14,12 @@ async function stack() {
     path.join(distDir, 'index.html'),
     '<html><head></head><body><div id="root"></div></body></html>',
   );
-  const config = { ...readStackConfig({}), distDir, authEmulatorHost: '127.0.0.1:9099' };
+  const config = {
+    ...readStackConfig({}),
+    distDir,
+    authEmulatorHost: '127.0.0.1:9099',
+    firestoreEmulatorHost: '127.0.0.1:8085',
+  };
   return buildStack({ config, db: openDatabase(':memory:'), verifier: async () => null, logger: false });
 }
 
@@ -88,6 +93,7 @@ describe('security headers', () => {
     expect(policy['frame-ancestors']).toBe("'none'");
     expect(page.headers['x-frame-options']).toBe('DENY');
     expect(policy['connect-src']).toContain('http://127.0.0.1:9099');
+    expect(policy['connect-src']).toContain('http://127.0.0.1:8085');
     expect(policy['connect-src']).toContain('ws://localhost:8787');
     expect(policy['media-src']).toContain('blob:');
     expect(policy['frame-src']).toBe("'self' http://127.0.0.1:8787 http://localhost:8787");

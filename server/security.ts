@@ -34,7 +34,10 @@ function origins(
   const host = loopbackHost(request.headers.host);
   const port = host?.port ? `:${host.port}` : `:${config.port}`;
   const names = ['127.0.0.1', 'localhost'];
-  const auth = config.authEmulatorHost ? [`http://${config.authEmulatorHost}`] : [];
+  // The emulators the app talks to straight from the page (sign-in; Firestore when it runs).
+  const auth = [config.authEmulatorHost, config.firestoreEmulatorHost]
+    .filter((host) => host !== '')
+    .map((host) => `http://${host}`);
   return {
     http: names.map((name) => `http://${name}${port}`),
     ws: names.map((name) => `ws://${name}${port}`),
