@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { parseArchiveCache } from './archiveCatalog';
+import { archiveTitle, parseArchiveCache } from './archiveCatalog';
 import { parseCatalogCacheEntry } from './catalogCache';
 import { normalizeMetadataItems } from './metadata';
 import { ownedItemToTitle, sanitizeOwnedItems } from './publishedItems';
@@ -236,6 +236,30 @@ describe('no random input makes a parser throw or yield a title a screen cannot 
             isRemoteMediaReference(t.videoUrl) &&
             (t.downloadUrl === '' || isRemoteMediaReference(t.downloadUrl)),
         );
+      }),
+      RUNS,
+    );
+  });
+
+  it('the archive items (fresh answers)', () => {
+    const doc = fc.record(
+      {
+        identifier: field(fc.constantFrom('night_of_the_living_dead', 'x')),
+        title: anyValue,
+        year: anyValue,
+        subject: anyValue,
+        description: anyValue,
+        creator: anyValue,
+        downloads: anyValue,
+        licenseurl: anyValue,
+      },
+      { requiredKeys: [] },
+    );
+    const settings = { archiveBase: 'http://127.0.0.1:9/archive', licenceDeedUrl: 'http://127.0.0.1:9/deed' };
+    fc.assert(
+      fc.property(doc, fc.string(), (raw, file) => {
+        const title = archiveTitle(raw, file, settings);
+        return repairTitle(title) === title && isRemoteMediaReference(title.videoUrl);
       }),
       RUNS,
     );
