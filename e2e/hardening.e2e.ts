@@ -32,7 +32,7 @@ test.describe('hardening', () => {
   test('the app signs in, browses and plays under its content security policy', async ({ page }) => {
     const faults = await watchFaults(page);
     const response = await page.goto('/');
-    expect(response?.headers()['content-security-policy']).toContain("script-src 'self' 'sha256-");
+    expect(response?.headers()['content-security-policy']).toMatch(/script-src 'self' 'nonce-[^']+'/);
     expect(response?.headers()['x-frame-options']).toBe('DENY');
     await signInNewViewer(page, 'policy', '/orvelo/?content=owned-lantern-keeper');
     await expect(page.getByRole('heading', { name: 'The Lantern Keeper', exact: true })).toBeVisible({

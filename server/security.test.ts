@@ -81,13 +81,16 @@ describe('security headers', () => {
     await app.close();
   });
 
-  it('the app page may run only its own scripts and the hashed settings script, and may not be framed', async () => {
+  it('the app page may run only its own scripts and its settings script (a fresh nonce each time), and may not be framed', async () => {
     const { app } = await stack();
     const page = await app.inject({ url: '/', headers: { host: '127.0.0.1:8787', accept: 'text/html' } });
     const policy = directives(page.headers['content-security-policy'] as string);
-    const inline = /<script>([^<]*)<\/script>/.exec(page.body)?.[1] ?? '';
-    const hash = `'sha256-${createHash('sha256').update(inline).digest('base64')}'`;
-    expect(policy['script-src']).toBe(`'self' ${hash}`);
+    const nonce = /<script nonce="([^"]+)">/.exec(page.body)?.[1] ?? '';
+    expect(nonce.length).toBeGreaterThan(16);
+    // The web view runs posted scripts with eval in the frames the app builds.
+    expect(policy['script-src']).toBe(`'self' 'nonce-${nonce}' 'unsafe-eval'`);
+    const again = await app.inject({ url: '/', headers: { host: '127.0.0.1:8787', accept: 'text/html' } });
+    expect(again.body).not.toContain(nonce);
     expect(policy['default-src']).toBe("'self'");
     expect(policy['object-src']).toBe("'none'");
     expect(policy['frame-ancestors']).toBe("'none'");
@@ -102,7 +105,11 @@ describe('security headers', () => {
 
   it('embed pages may be framed by the app under either loopback name only', async () => {
     const { app } = await stack();
-    for (const url of ['/embed/101?type=movie', '/embed/101/player?type=movie']) {
+    for (const url of [
+      '/embed/101?type=movie',
+      '/embed/101/player?type=movie',
+      '/video-embed/ovuhin00001?enablejsapi=1',
+    ]) {
       const page = await app.inject({ url, headers: { host: 'localhost:8787' } });
       const policy = directives(page.headers['content-security-policy'] as string);
       expect(policy['frame-ancestors']).toBe("'self' http://127.0.0.1:8787 http://localhost:8787");

@@ -23,6 +23,13 @@ export function scriptHash(script: string): string {
 export interface PolicyOptions {
   /** Inline scripts the page carries. */
   scriptHashes?: readonly string[];
+  /** The page's nonce for inline scripts it (or a frame document it builds) carries. */
+  nonce?: string;
+  /**
+   * The app's web view runs the scripts posted into its frame documents with eval (the web face of
+   * a native web view's script injection); only the app page allows it.
+   */
+  evalInFrames?: boolean;
   /** Who may frame the page: nobody by default; the app's origins for its embed pages. */
   frameable?: boolean;
 }
@@ -56,7 +63,11 @@ export function contentSecurityPolicy(
   options: PolicyOptions = {},
 ): string {
   const { http, ws, auth } = origins(request, config);
-  const hashes = options.scriptHashes ?? [];
+  const hashes = [
+    ...(options.scriptHashes ?? []),
+    ...(options.nonce ? [`'nonce-${options.nonce}'`] : []),
+    ...(options.evalInFrames ? ["'unsafe-eval'"] : []),
+  ];
   const hosts = ["'self'", ...http];
   return [
     "default-src 'self'",
