@@ -4,6 +4,8 @@ import path from 'node:path';
 export interface StackConfig {
   host: string;
   port: number;
+  /** Port of the HTTPS media copy (cast-ready titles); 0 turns it off. */
+  tlsPort: number;
   dataDir: string;
   /** The exported web build; served at the site root. */
   distDir: string;
@@ -25,6 +27,7 @@ export function readStackConfig(env: NodeJS.ProcessEnv = process.env): StackConf
   return {
     host: '127.0.0.1',
     port: Number(env.ORVELO_PORT ?? env.PORT ?? 8787),
+    tlsPort: Number(env.ORVELO_TLS_PORT ?? 0) || 0,
     dataDir: path.resolve(env.ORVELO_DATA_DIR ?? path.join(root, 'server', 'data')),
     distDir: path.resolve(env.ORVELO_DIST_DIR ?? path.join(root, 'dist')),
     authEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST ?? '',

@@ -45,8 +45,10 @@ function origins(
   const auth = [config.authEmulatorHost, config.firestoreEmulatorHost]
     .filter((host) => host !== '')
     .map((host) => `http://${host}`);
+  // Media over TLS (for cast receivers) comes from the stack's second, secure port.
+  const secure = config.tlsPort > 0 ? names.map((name) => `https://${name}:${config.tlsPort}`) : [];
   return {
-    http: names.map((name) => `http://${name}${port}`),
+    http: [...names.map((name) => `http://${name}${port}`), ...secure],
     ws: names.map((name) => `ws://${name}${port}`),
     auth,
   };
@@ -106,6 +108,11 @@ export function setPagePolicy(
 export function registerSecurity(app: FastifyInstance, config: StackConfig): void {
   app.addHook('onRequest', async (request, reply) => {
     if (loopbackHost(request.headers.host)) return;
+    if (request.headers.upgrade) {
+      // A refused WebSocket upgrade must not leave its socket open (nor keep the stack from closing).
+      reply.header('Connection', 'close');
+      reply.raw.once('finish', () => request.raw.socket?.destroy());
+    }
     return reply.code(421).header('Content-Type', 'application/json').send({ error: 'host_not_allowed' });
   });
   app.addHook('onSend', async (request, reply, payload) => {

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/alerts/AlertHost';
 import { authService } from '../platform/auth';
 import { keyValueStore } from '../platform/kv';
+import { CastDialogHost } from '../platform/cast';
 import { launchScreen } from '../platform/launchScreen';
 import { notifications } from '../platform/notifications';
 import { AnimatedSplash } from './AnimatedSplash';
@@ -41,6 +42,7 @@ export function AppRoot() {
         <SafeAreaProvider style={styles.root}>
           <AppContent />
           {splashDone ? null : <AnimatedSplash onFinish={finishSplash} />}
+          <CastDialogHost />
           <AlertHost />
         </SafeAreaProvider>
       </View>

@@ -1,4 +1,3 @@
-import { DetailsModal } from '../discovery/details/DetailsModal';
 import { HomeScreen } from '../discovery/home/HomeScreen';
 import { MusicScreen } from '../discovery/MusicScreen';
 import { NewHotScreen } from '../discovery/NewHotScreen';
@@ -8,7 +7,9 @@ import { YouTubePlayerDock } from '../playback/docks/YouTubePlayerDock';
 import { PlayerModal } from '../playback/player/PlayerModal';
 import { MyOrveloScreenV2 } from '../profiles/myspace/MyOrveloScreenV2';
 import type { SessionScreens } from '../session/controller/screenProps';
+import { NotificationModal } from '../session/notifications/NotificationModal';
 import { BottomNav } from './BottomNav';
+import { CastBar, DetailsWithCast } from './castScreens';
 import { placeholderScreens } from './placeholders';
 
 /** The screen drawn for each slot; a placeholder stands in until its screen exists. */
@@ -16,11 +17,13 @@ export const defaultScreens: SessionScreens = {
   ...placeholderScreens,
   BottomNav,
   Home: HomeScreen,
-  Details: DetailsModal,
+  Details: DetailsWithCast,
+  CastMiniController: CastBar,
   Player: PlayerModal,
   Search: SearchScreen,
   NewHot: NewHotScreen,
   Music: MusicScreen,
+  Notifications: NotificationModal,
   MySpace: MyOrveloScreenV2,
   VideoPlatformDock: YouTubePlayerDock,
   EmbedDock: OrveloEmbedDock,

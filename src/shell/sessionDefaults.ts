@@ -10,6 +10,7 @@ import { appLifecycle } from '../platform/lifecycle';
 import { networkMonitor } from '../platform/network';
 import type { CatalogLoaders, SessionDependencies, SessionHooks } from '../session/controller/context';
 import { watchContentLinks } from './deepLinks';
+import { appNotifications } from './notificationWiring';
 import { sessionTelemetry } from '../session/telemetry/telemetry';
 import { createSessionTitleActions, watchPendingContent } from '../session/controller/titleActions';
 import { createCloudStateStore } from '../session/cloud/cloudState';
@@ -35,6 +36,7 @@ export const defaultSessionHooks: SessionHooks = {
   watchContentLinks: (onContentId) => watchContentLinks(onContentId),
   createTitleActions: (session) => createSessionTitleActions(session, noFiles),
   startPendingContent: (session) => watchPendingContent(session),
+  ...appNotifications.hooks,
 };
 
 /** The platform services and modules the app runs with. Tests pass their own instead. */
