@@ -20,6 +20,8 @@ export interface StackConfig {
   logFilesKept: number;
   /** "host:port" of the Firestore emulator when the stack runs one; empty: the local document store. */
   firestoreEmulatorHost: string;
+  /** The test switch that breaks media responses on request (media/faults.ts). */
+  mediaFaults: boolean;
 }
 
 export function readStackConfig(env: NodeJS.ProcessEnv = process.env): StackConfig {
@@ -37,5 +39,6 @@ export function readStackConfig(env: NodeJS.ProcessEnv = process.env): StackConf
     logMaxBytes: Number(env.ORVELO_LOG_MAX_BYTES ?? 10 * 1024 * 1024) || 10 * 1024 * 1024,
     logFilesKept: Number(env.ORVELO_LOG_FILES_KEPT ?? 3) || 3,
     firestoreEmulatorHost: env.FIRESTORE_EMULATOR_HOST ?? '',
+    mediaFaults: env.ORVELO_MEDIA_FAULTS === '1',
   };
 }

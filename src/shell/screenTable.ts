@@ -1,3 +1,5 @@
+import { DownloadsScreen } from '../downloads/DownloadsScreen';
+import { QualityPicker } from '../downloads/QualityPicker';
 import { HomeScreen } from '../discovery/home/HomeScreen';
 import { MusicScreen } from '../discovery/MusicScreen';
 import { NewHotScreen } from '../discovery/NewHotScreen';
@@ -27,4 +29,6 @@ export const defaultScreens: SessionScreens = {
   MySpace: MyOrveloScreenV2,
   VideoPlatformDock: YouTubePlayerDock,
   EmbedDock: OrveloEmbedDock,
+  Downloads: DownloadsScreen,
+  QualityPicker,
 };

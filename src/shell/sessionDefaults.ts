@@ -5,6 +5,7 @@ import { loadYouTubeCatalog } from '../catalog/youtube';
 import { systemClock, systemRandom } from '../lib/clock';
 import { alerts } from '../platform/alerts';
 import { cloudDocuments } from '../platform/cloud';
+import { files } from '../platform/files';
 import { keyValueStore } from '../platform/kv';
 import { appLifecycle } from '../platform/lifecycle';
 import { networkMonitor } from '../platform/network';
@@ -13,6 +14,7 @@ import { watchContentLinks } from './deepLinks';
 import { appNotifications } from './notificationWiring';
 import { sessionTelemetry } from '../session/telemetry/telemetry';
 import { createSessionTitleActions, watchPendingContent } from '../session/controller/titleActions';
+import { downloadSessionHooks } from '../session/controller/downloads';
 import { createCloudStateStore } from '../session/cloud/cloudState';
 import { startCloudSync } from '../session/cloud/cloudSync';
 
@@ -37,6 +39,7 @@ export const defaultSessionHooks: SessionHooks = {
   createTitleActions: (session) => createSessionTitleActions(session, noFiles),
   startPendingContent: (session) => watchPendingContent(session),
   ...appNotifications.hooks,
+  ...downloadSessionHooks({ files }),
 };
 
 /** The platform services and modules the app runs with. Tests pass their own instead. */

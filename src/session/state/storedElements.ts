@@ -97,14 +97,12 @@ const finiteOrNull = (value: unknown): value is number | null =>
   value === null || (typeof value === 'number' && Number.isFinite(value));
 
 /**
- * A stored download task: the runner resumes from these fields, so a task whose identity or
- * addresses are not texts is dropped; its progress and failure are repaired.
+ * A stored download task: one whose status is not a known one is dropped (nothing could drive it);
+ * texts of another type read as empty and the rest is repaired, so the download runner's checks
+ * and its start-up reconciliation see a task of the right shape.
  */
 export function taskEntry(entry: unknown): DownloadTask | null {
-  if (!isObject(entry)) return null;
-  if (!TASK_TEXT_FIELDS.every((field) => typeof entry[field] === 'string')) return null;
-  if (!TASK_STATUSES.includes(entry.status as string)) return null;
-  if (entry.mediaKind !== 'video' && entry.mediaKind !== 'audio') return null;
+  if (!isObject(entry) || !TASK_STATUSES.includes(entry.status as string)) return null;
   const out: Json = { ...entry };
   let changed = false;
   const fix = (key: string, next: unknown) => {
@@ -112,6 +110,8 @@ export function taskEntry(entry: unknown): DownloadTask | null {
     if (next === undefined) delete out[key];
     else out[key] = next;
   };
+  for (const field of TASK_TEXT_FIELDS) if (typeof out[field] !== 'string') fix(field, '');
+  if (out.mediaKind !== 'video' && out.mediaKind !== 'audio') fix('mediaKind', 'video');
   if (typeof out.schemaVersion !== 'number') fix('schemaVersion', 1);
   for (const key of ['createdAt', 'updatedAt'] as const) {
     if (typeof out[key] !== 'number' || !Number.isFinite(out[key])) fix(key, 0);
