@@ -275,7 +275,8 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
       // A machine whose emulator cannot start still runs everything on the document store.
       if (!options.quiet) console.warn(`Firestore emulator unavailable: ${(error as Error).message}`);
     }
-    const serverLog = fs.openSync(path.join(logDir, 'server.log'), 'a');
+    // The service writes and rotates server.log itself; its standard streams only carry a crash.
+    const serverLog = fs.openSync(path.join(logDir, 'server-console.log'), 'a');
     const server = spawn(
       process.execPath,
       [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/index.ts'],
@@ -288,6 +289,7 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
           ORVELO_PORT: String(port),
           ORVELO_TLS_PORT: String(tlsPort),
           ORVELO_DATA_DIR: dataDir,
+          ORVELO_LOG_FILE: path.join(logDir, 'server.log'),
           ...(options.distDir ? { ORVELO_DIST_DIR: path.resolve(options.distDir) } : {}),
           // Lets firebase-admin check emulator tokens; set for the local stack only.
           FIREBASE_AUTH_EMULATOR_HOST: authEmulatorHost,

@@ -267,4 +267,21 @@ describe('ID token check with firebase-admin against the auth emulator', () => {
       expect({ name, status: response.statusCode }).toEqual({ name, status: 401 });
     }
   });
+
+  it('decides the verified-e-mail gate on the account record, not on the token claim', async () => {
+    const { uid } = await account('claims@orvelo.test', false);
+    const edited = forgedToken({ sub: uid, user_id: uid, email: 'claims@orvelo.test', email_verified: true });
+    expect((await call(`Bearer ${edited}`)).statusCode).toBe(403);
+  });
+
+  it('refuses a token issued while verified once the account is no longer verified', async () => {
+    const { uid, idToken } = await account('unverified-later@orvelo.test', true);
+    expect((await call(`Bearer ${idToken}`)).statusCode).toBe(200);
+    await fetch(`http://${host}/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:update`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId: uid, emailVerified: false }),
+    });
+    expect((await call(`Bearer ${idToken}`)).statusCode).toBe(403);
+  });
 });

@@ -38,11 +38,13 @@ describe('catalogue API', () => {
 
   it('never reflects a foreign Host header into media addresses', async () => {
     const { app } = await stack();
-    const response = await app.inject({
+    const foreign = await app.inject({
       url: '/orvelo-api/?action=owned',
       headers: { ...AUTH, host: 'evil.example:80' },
     });
-    expect(response.body).not.toContain('evil.example');
+    expect(foreign.statusCode).toBe(421);
+    expect(foreign.body).not.toContain('evil.example');
+    const response = await app.inject({ url: '/orvelo-api/?action=owned', headers: AUTH });
     expect(response.body).toContain('http://127.0.0.1:8123/media/');
     await app.close();
   });

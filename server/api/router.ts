@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { TokenVerifier, VerifiedUser } from './auth';
+import { AuthUnavailableError, type TokenVerifier, type VerifiedUser } from './auth';
 
 export const API_PREFIX = '/orvelo-api/';
 
@@ -62,7 +62,14 @@ export function createApiRouter(app: FastifyInstance, verify: TokenVerifier) {
   async function run(action: ApiAction, request: FastifyRequest, reply: FastifyReply) {
     let user: VerifiedUser | null = null;
     if (action.auth) {
-      user = await verify(request.headers.authorization);
+      try {
+        user = await verify(request.headers.authorization);
+      } catch (error) {
+        // The token was not judged: ask the client to try later rather than to sign in again.
+        const reason = error instanceof AuthUnavailableError ? error.reason : String(error);
+        request.log.warn({ reason, action: action.name }, 'auth provider unavailable');
+        return reply.code(503).header('Retry-After', '5').send({ error: 'auth_unavailable' });
+      }
       if (!user) return reply.code(401).send(TOKEN_REFUSED);
       if (!user.emailVerified) return reply.code(403).send(EMAIL_NOT_VERIFIED);
     }
