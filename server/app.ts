@@ -18,6 +18,7 @@ import { registerMediaRoutes } from './media/routes';
 import { seedCatalog } from './seed';
 import { registerTelemetryCollector } from './telemetry/collector';
 import { registerAppHost } from './web/appHost';
+import { registerCompression } from './web/compression';
 import { registerEmbedPages } from './web/embed';
 import { registerPublicPages } from './web/pages';
 
@@ -52,6 +53,7 @@ export async function buildStack(options: StackOptions): Promise<Stack> {
   const db = options.db ?? openDatabase(options.config.dataDir);
   const ctx: StackContext = { app, db, config: options.config };
   registerCors(app);
+  registerCompression(app);
   const api = createApiRouter(app, options.verifier ?? createTokenVerifier(options.config.firebaseProjectId));
   registerHealth(api);
   registerPush(api, db);

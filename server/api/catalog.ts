@@ -1,6 +1,7 @@
 import type { StackContext } from '../context';
 import { listPublished, listVideos, searchVideos } from '../seed/catalogDb';
 import { requestOrigin } from '../seed/origin';
+import { answerWithEtag } from './etag';
 import { ApiFailure, type ApiCall, type ApiRouter } from './router';
 
 const KINDS = new Set(['movies', 'music']);
@@ -16,7 +17,7 @@ export function registerCatalogApi(ctx: StackContext, api: ApiRouter): void {
     handle: (call) => {
       // A forced refresh carries v= and no-cache; the answer is never cached either way.
       call.reply.header('Cache-Control', 'no-store');
-      return { items: listPublished(ctx.db, origin(call)) };
+      return answerWithEtag(call, { items: listPublished(ctx.db, origin(call)) });
     },
   });
 
