@@ -16,6 +16,20 @@ import { openRig, phoneContext, PASSWORD, ROOT, verifiedAccount } from './browse
 import { pageMarksScript, type PageMarks } from './pageMarks';
 import { checkTarget } from './targets';
 
+type Initiator = { type: string; url?: string; stack?: StackTrace };
+type StackTrace = { callFrames: { url: string }[]; parent?: StackTrace };
+
+/** Who asked for each address: a parent address, null for the document, absent for the browser. */
+function initiatorOf(initiator: Initiator, isDocument: boolean): string | null | undefined {
+  if (isDocument) return null;
+  if (initiator.type === 'parser' && initiator.url) return initiator.url;
+  for (let stack = initiator.stack; stack; stack = stack.parent) {
+    const frame = stack.callFrames.find((f) => f.url);
+    if (frame) return frame.url;
+  }
+  return initiator.type === 'script' && initiator.url ? initiator.url : undefined;
+}
+
 interface Exchange {
   url: string;
   startedAt: number;
@@ -24,12 +38,18 @@ interface Exchange {
 }
 
 /** Records every finished exchange of the page, in protocol time (seconds). */
-async function recordNetwork(page: Page, identity: boolean): Promise<Exchange[]> {
+async function recordNetwork(
+  page: Page,
+  identity: boolean,
+  parents = new Map<string, string | null>(),
+): Promise<Exchange[]> {
   const cdp = await page.context().newCDPSession(page);
   const open = new Map<string, { url: string; startedAt: number }>();
   const done: Exchange[] = [];
   cdp.on('Network.requestWillBeSent', (event) => {
     open.set(event.requestId, { url: event.request.url, startedAt: event.timestamp });
+    const parent = initiatorOf(event.initiator as Initiator, event.type === 'Document');
+    if (parent !== undefined && !parents.has(event.request.url)) parents.set(event.request.url, parent);
   });
   cdp.on('Network.loadingFinished', (event) => {
     const start = open.get(event.requestId);
@@ -42,19 +62,21 @@ async function recordNetwork(page: Page, identity: boolean): Promise<Exchange[]>
 }
 
 /**
- * Round trips: an exchange that started after another one ended waited for it, so it is one
- * round later. Only exchanges that ended before `until` count.
+ * Round trips before `until`: the document is the first; a request the parser or a script sent
+ * is one round after the exchange that carried its initiator. The browser's own requests (the
+ * tab icon) block nothing and do not count.
  */
-function roundTrips(exchanges: Exchange[], until: number): number {
-  const before = exchanges.filter((e) => e.endedAt <= until).sort((a, b) => a.startedAt - b.startedAt);
-  const rounds: number[] = [];
-  before.forEach((exchange, i) => {
-    let round = 1;
-    for (let j = 0; j < i; j++)
-      if (before[j].endedAt <= exchange.startedAt) round = Math.max(round, rounds[j] + 1);
-    rounds.push(round);
-  });
-  return Math.max(0, ...rounds);
+function roundTrips(exchanges: Exchange[], until: number, parents: Map<string, string | null>): number {
+  const ended = new Set(exchanges.filter((e) => e.endedAt <= until).map((e) => e.url));
+  const depth = (url: string, seen: Set<string>): number => {
+    const parent = parents.get(url);
+    if (!parent || seen.has(parent)) return 1;
+    return depth(parent, new Set([...seen, url])) + 1;
+  };
+  return Math.max(
+    0,
+    ...[...ended].filter((url) => parents.get(url) !== undefined).map((url) => depth(url, new Set())),
+  );
 }
 
 const total = (exchanges: Exchange[]) => exchanges.reduce((sum, e) => sum + e.bytes, 0);
@@ -63,7 +85,8 @@ async function signInScreen(browser: Browser, stack: RunningStack, identity: boo
   const context = await phoneContext(browser);
   await context.addInitScript(pageMarksScript);
   const page = await context.newPage();
-  const exchanges = await recordNetwork(page, identity);
+  const parents = new Map<string, string | null>();
+  const exchanges = await recordNetwork(page, identity, parents);
   await page.goto(stack.url);
   await page.getByPlaceholder('Email address').waitFor({ timeout: 30_000 });
   await page.waitForFunction(
@@ -86,7 +109,7 @@ async function signInScreen(browser: Browser, stack: RunningStack, identity: boo
       })),
     };
   });
-  const trips = roundTrips(timed.exchanges, timed.formAt);
+  const trips = roundTrips(timed.exchanges, timed.formAt, parents);
   await page.waitForLoadState('networkidle');
   const bytes = total(exchanges);
   await context.close();

@@ -30,10 +30,26 @@ function fontFiles(dir: string, prefix: string, out: string[]): void {
   }
 }
 
+/** Pictures the first screens draw (the brand symbol on the launch and sign-in screens). */
+const FIRST_PICTURES = [/^\/assets\/assets\/orvelo-symbol\.[0-9a-f]{32}\.png$/];
+
+function firstPictures(distDir: string): string[] {
+  const dir = path.join(distDir, 'assets', 'assets');
+  let names: string[] = [];
+  try {
+    names = fs.readdirSync(dir);
+  } catch {
+    return [];
+  }
+  return names
+    .map((name) => `/assets/assets/${name}`)
+    .filter((file) => FIRST_PICTURES.some((p) => p.test(file)));
+}
+
 const cache = new Map<string, string>();
 
 /**
- * Preload links for the build's fonts, so they download beside the script instead of after it
+ * Preload links for the build's fonts and first pictures, so they download beside the script instead of after it
  * has run and asked for them. Fonts always load in CORS mode, hence `crossorigin`.
  */
 export function fontPreloads(distDir: string): string {
@@ -56,6 +72,9 @@ export function fontPreloads(distDir: string): string {
       return `<link rel="preload" href="${href}" as="font" type="${type}" crossorigin>`;
     })
     .join('');
-  cache.set(key, links);
+  const pictures = firstPictures(distDir)
+    .map((file) => `<link rel="preload" href="${file}" as="image">`)
+    .join('');
+  cache.set(key, links + pictures);
   return links;
 }
