@@ -211,7 +211,7 @@ export default async function homeBench(): Promise<void> {
       ['measured', large],
     ] as const) {
       console.log(
-        `home ${label.padEnd(8)} ${String(result.movies).padStart(5)} movies (+${result.others} other titles)  catalogue ready → first rails ${result.readyToRailsMs.toFixed(1)} ms  frames dropped ${result.framesDropped}/${result.frames} while scrolling`,
+        `home ${label.padEnd(8)} ${String(result.movies).padStart(5)} movies (+${result.others} other titles)  Sign In → first rails ${result.readyToRailsMs.toFixed(1)} ms  frames dropped ${result.framesDropped}/${result.frames} while scrolling`,
       );
     }
     const dropRatio = large.framesDropped / Math.max(1, small.framesDropped);
