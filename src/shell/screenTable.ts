@@ -1,23 +1,25 @@
-import { DetailsModal } from '../discovery/details/DetailsModal';
 import { HomeScreen } from '../discovery/home/HomeScreen';
-import { MusicScreen } from '../discovery/MusicScreen';
-import { NewHotScreen } from '../discovery/NewHotScreen';
-import { SearchScreen } from '../discovery/SearchScreen';
-import { PlayerModal } from '../playback/player/PlayerModal';
-import { MyOrveloScreenV2 } from '../profiles/myspace/MyOrveloScreenV2';
 import type { SessionScreens } from '../session/controller/screenProps';
 import { BottomNav } from './BottomNav';
+import { lazyOverlay, lazyScreen } from './lazyScreens';
 import { placeholderScreens } from './placeholders';
+
+// Everything but home loads as its own chunk the first time it is drawn.
+const Details = lazyScreen(() => import('../discovery/details/DetailsModal').then((m) => m.DetailsModal));
+const Player = lazyScreen(() => import('../playback/player/PlayerModal').then((m) => m.PlayerModal));
+
+/** Screens a press on home reaches at once: fetched when the session has settled, not at start. */
+export const screensToWarm = [Details, Player] as const;
 
 /** The screen drawn for each slot; a placeholder stands in until its screen exists. */
 export const defaultScreens: SessionScreens = {
   ...placeholderScreens,
   BottomNav,
   Home: HomeScreen,
-  Details: DetailsModal,
-  Player: PlayerModal,
-  Search: SearchScreen,
-  NewHot: NewHotScreen,
-  Music: MusicScreen,
-  MySpace: MyOrveloScreenV2,
+  Details,
+  Player,
+  Search: lazyOverlay(() => import('../discovery/SearchScreen').then((m) => m.SearchScreen)),
+  NewHot: lazyScreen(() => import('../discovery/NewHotScreen').then((m) => m.NewHotScreen)),
+  Music: lazyScreen(() => import('../discovery/MusicScreen').then((m) => m.MusicScreen)),
+  MySpace: lazyScreen(() => import('../profiles/myspace/MyOrveloScreenV2').then((m) => m.MyOrveloScreenV2)),
 };

@@ -1,0 +1,62 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { lazyOverlay, lazyScreen, useWarmScreens, WARM_SCREENS_AFTER_MS } from './lazyScreens';
+
+function Greeting({ name, visible = true }: { name: string; visible?: boolean }) {
+  return <Text>{visible ? `Hello ${name}` : 'hidden'}</Text>;
+}
+
+describe('screens loaded on first use', () => {
+  it('fetches once, draws the screen with its props when the code arrives', async () => {
+    const load = jest.fn(async () => Greeting);
+    const Lazy = lazyScreen(load);
+    await render(<Lazy name="Asha" />);
+    expect(await screen.findByText('Hello Asha')).toBeTruthy();
+    await render(<Lazy name="Ravi" />);
+    expect(await screen.findByText('Hello Ravi')).toBeTruthy();
+    await Lazy.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves an overlay unfetched until first shown, then keeps it mounted while hidden', async () => {
+    const load = jest.fn(async () => Greeting);
+    const Overlay = lazyOverlay(load);
+    const view = await render(<Overlay name="Asha" visible={false} />);
+    expect(load).not.toHaveBeenCalled();
+    expect(view.toJSON()).toBeNull();
+    await view.rerender(<Overlay name="Asha" visible />);
+    expect(await screen.findByText('Hello Asha')).toBeTruthy();
+    await view.rerender(<Overlay name="Asha" visible={false} />);
+    expect(screen.getByText('hidden')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('warms screens in the background after the session settled, and not after unmount', async () => {
+    jest.useFakeTimers();
+    try {
+      const warmed = { preload: jest.fn(async () => undefined) };
+      const list = [warmed];
+      function Host() {
+        useWarmScreens(list);
+        return null;
+      }
+      const view = await render(<Host />);
+      act(() => jest.advanceTimersByTime(WARM_SCREENS_AFTER_MS - 1));
+      expect(warmed.preload).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+      expect(warmed.preload).toHaveBeenCalledTimes(1);
+      const again = { preload: jest.fn(async () => undefined) };
+      function Other() {
+        useWarmScreens([again]);
+        return null;
+      }
+      await view.rerender(<Other />);
+      await view.unmount();
+      act(() => jest.advanceTimersByTime(WARM_SCREENS_AFTER_MS));
+      expect(again.preload).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
