@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyOverlay, lazyScreen, useWarmScreens, WARM_SCREENS_AFTER_MS } from './lazyScreens';
+import { lazyScreen, useWarmScreens, WARM_SCREENS_AFTER_MS } from './lazyScreens';
 
-function Greeting({ name, visible = true }: { name: string; visible?: boolean }) {
-  return <Text>{visible ? `Hello ${name}` : 'hidden'}</Text>;
+function Greeting({ name }: { name: string }) {
+  return <Text>{`Hello ${name}`}</Text>;
 }
 
 describe('screens loaded on first use', () => {
@@ -16,19 +16,6 @@ describe('screens loaded on first use', () => {
     await render(<Lazy name="Ravi" />);
     expect(await screen.findByText('Hello Ravi')).toBeTruthy();
     await Lazy.preload();
-    expect(load).toHaveBeenCalledTimes(1);
-  });
-
-  it('leaves an overlay unfetched until first shown, then keeps it mounted while hidden', async () => {
-    const load = jest.fn(async () => Greeting);
-    const Overlay = lazyOverlay(load);
-    const view = await render(<Overlay name="Asha" visible={false} />);
-    expect(load).not.toHaveBeenCalled();
-    expect(view.toJSON()).toBeNull();
-    await view.rerender(<Overlay name="Asha" visible />);
-    expect(await screen.findByText('Hello Asha')).toBeTruthy();
-    await view.rerender(<Overlay name="Asha" visible={false} />);
-    expect(screen.getByText('hidden')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
   });
 

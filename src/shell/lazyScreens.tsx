@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 
 /**
  * A screen whose code is fetched and evaluated the first time it is drawn, so start-up pays only
@@ -19,23 +19,6 @@ export function lazyScreen<P extends object>(
   }
   LazyScreen.preload = () => fetchOnce().catch(() => undefined);
   return LazyScreen;
-}
-
-/**
- * For a screen that stays mounted behind a `visible` flag: nothing is fetched until it is first
- * shown; from then on it stays mounted as before, keeping its own state.
- */
-export function lazyOverlay<P extends { visible: boolean }>(
-  load: () => Promise<ComponentType<P>>,
-): ComponentType<P> & { preload(): Promise<unknown> } {
-  const Screen = lazyScreen(load);
-  function LazyOverlay(props: P) {
-    const [opened, setOpened] = useState(props.visible);
-    if (props.visible && !opened) setOpened(true);
-    return opened || props.visible ? <Screen {...props} /> : null;
-  }
-  LazyOverlay.preload = Screen.preload;
-  return LazyOverlay;
 }
 
 /** After this long signed in, the screens a press on home opens are fetched in the background. */

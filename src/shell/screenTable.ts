@@ -1,10 +1,12 @@
+import { SearchScreen } from '../discovery/SearchScreen';
 import { HomeScreen } from '../discovery/home/HomeScreen';
 import type { SessionScreens } from '../session/controller/screenProps';
 import { BottomNav } from './BottomNav';
-import { lazyOverlay, lazyScreen } from './lazyScreens';
+import { lazyScreen } from './lazyScreens';
 import { placeholderScreens } from './placeholders';
 
-// Everything but home loads as its own chunk the first time it is drawn.
+// Everything but home and search (mounted from the start, hidden) loads as its own chunk the
+// first time it is drawn.
 const Details = lazyScreen(() => import('../discovery/details/DetailsModal').then((m) => m.DetailsModal));
 const Player = lazyScreen(() => import('../playback/player/PlayerModal').then((m) => m.PlayerModal));
 
@@ -18,7 +20,7 @@ export const defaultScreens: SessionScreens = {
   Home: HomeScreen,
   Details,
   Player,
-  Search: lazyOverlay(() => import('../discovery/SearchScreen').then((m) => m.SearchScreen)),
+  Search: SearchScreen,
   NewHot: lazyScreen(() => import('../discovery/NewHotScreen').then((m) => m.NewHotScreen)),
   Music: lazyScreen(() => import('../discovery/MusicScreen').then((m) => m.MusicScreen)),
   MySpace: lazyScreen(() => import('../profiles/myspace/MyOrveloScreenV2').then((m) => m.MyOrveloScreenV2)),
