@@ -1,6 +1,8 @@
 /**
- * Starts the local stack: the Firebase Auth emulator and the ORVELO service, each on a free
- * loopback port (or the requested one), waits until both answer, and stops both together.
+ * Starts the local stack: the Firebase Auth emulator, the Firestore emulator when this machine
+ * has it (else the service's own document store serves the cloud documents), and the ORVELO
+ * service, each on a free loopback port (or the requested one); waits until all answer and stops
+ * them together. `ORVELO_CLOUD_BACKEND=documentStore` keeps the Firestore emulator off.
  *
  *   tsx scripts/stack.ts            run until Ctrl-C, printing the app's address
  *   import { startStack }           used by the end-to-end setup
@@ -11,11 +13,20 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import {
+  firestoreEmulatorCommand,
+  startFirestoreEmulator,
+  type RunningFirestoreEmulator,
+} from './firestoreEmulator';
+
 const ROOT = path.resolve(__dirname, '..');
 
 export interface StackOptions {
   port?: number;
   authPort?: number;
+  /** The HTTPS copy of the media, for cast-ready titles. */
+  tlsPort?: number;
+  firestorePort?: number;
   dataDir?: string;
   distDir?: string;
   /** Where the children's output goes; defaults to files under the data directory. */
@@ -26,7 +37,12 @@ export interface StackOptions {
 export interface RunningStack {
   url: string;
   port: number;
+  /** https://127.0.0.1:{port}: the media over TLS (a self-signed certificate the stack makes). */
+  tlsUrl: string;
   authEmulatorHost: string;
+  /** "host:port" of the Firestore emulator, or empty when the document store serves instead. */
+  firestoreEmulatorHost: string;
+  cloudBackend: 'firestore' | 'documentStore';
   dataDir: string;
   logDir: string;
   stop(): Promise<void>;
@@ -103,6 +119,7 @@ function stopChild(child: ChildProcess, graceMs = 5000): Promise<void> {
 export async function startStack(options: StackOptions = {}): Promise<RunningStack> {
   const port = await freePort(options.port);
   const authPort = await freePort(options.authPort);
+  const tlsPort = await freePort(options.tlsPort);
   const dataDir = path.resolve(options.dataDir ?? path.join(ROOT, 'server', 'data'));
   const logDir = path.resolve(options.logDir ?? path.join(dataDir, 'logs'));
   fs.mkdirSync(logDir, { recursive: true });
@@ -142,13 +159,32 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
   );
   const authEmulatorHost = `127.0.0.1:${authPort}`;
   const children: ChildProcess[] = [auth];
+  // The Firestore emulator takes ~20 s to come up: it starts beside the auth emulator.
+  const gcloud = firestoreEmulatorCommand();
+  const firestoreStart: Promise<RunningFirestoreEmulator | null> = gcloud
+    ? freePort(options.firestorePort).then((firestorePort) =>
+        startFirestoreEmulator(gcloud, {
+          port: firestorePort,
+          logFile: path.join(logDir, 'firestore-emulator.log'),
+          configDir: path.join(dataDir, 'gcloud-config'),
+        }),
+      )
+    : Promise.resolve(null);
+  let firestore: RunningFirestoreEmulator | null = null;
   const stop = async () => {
-    await Promise.all(children.map((c) => stopChild(c)));
+    const emulator = firestore ?? (await firestoreStart.catch(() => null));
+    await Promise.all([...children.map((c) => stopChild(c)), emulator?.stop()]);
     fs.rmSync(emulatorDir, { recursive: true, force: true });
   };
   try {
     await waitFor(`http://${authEmulatorHost}/`, auth, 'Auth emulator', 60000);
     await confirmAlive(auth, 'Auth emulator');
+    try {
+      firestore = await firestoreStart;
+    } catch (error) {
+      // A machine whose emulator cannot start still runs everything on the document store.
+      if (!options.quiet) console.warn(`Firestore emulator unavailable: ${(error as Error).message}`);
+    }
     const serverLog = fs.openSync(path.join(logDir, 'server.log'), 'a');
     const server = spawn(
       process.execPath,
@@ -160,10 +196,12 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
         env: {
           ...process.env,
           ORVELO_PORT: String(port),
+          ORVELO_TLS_PORT: String(tlsPort),
           ORVELO_DATA_DIR: dataDir,
           ...(options.distDir ? { ORVELO_DIST_DIR: path.resolve(options.distDir) } : {}),
           // Lets firebase-admin check emulator tokens; set for the local stack only.
           FIREBASE_AUTH_EMULATOR_HOST: authEmulatorHost,
+          FIRESTORE_EMULATOR_HOST: firestore?.host ?? '',
         },
       },
     );
@@ -174,7 +212,25 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     await stop();
     throw new Error(`${(error as Error).message} (logs in ${logDir})`);
   }
-  return { url: `http://127.0.0.1:${port}/`, port, authEmulatorHost, dataDir, logDir, stop };
+  const firestoreEmulatorHost = firestore?.host ?? '';
+  if (!options.quiet) {
+    console.log(
+      firestoreEmulatorHost
+        ? `Cloud documents: Firestore emulator at ${firestoreEmulatorHost}`
+        : "Cloud documents: the service's own document store (no Firestore emulator on this machine)",
+    );
+  }
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    port,
+    tlsUrl: `https://127.0.0.1:${tlsPort}`,
+    authEmulatorHost,
+    firestoreEmulatorHost,
+    cloudBackend: firestoreEmulatorHost ? 'firestore' : 'documentStore',
+    dataDir,
+    logDir,
+    stop,
+  };
 }
 
 async function main() {
@@ -188,6 +244,8 @@ async function main() {
   console.log(`  (also http://localhost:${stack.port}/)`);
   console.log(`  Dev mailbox (verification and reset mails): ${stack.url}dev/mailbox`);
   console.log(`  Auth emulator: http://${stack.authEmulatorHost}/`);
+  console.log(`  TV receiver for casting: ${stack.url}dev/receiver`);
+  console.log(`  Media over TLS (self-signed; accept it once in the browser): ${stack.tlsUrl}/`);
   console.log(`  Logs: ${stack.logDir}`);
   console.log('  Press Ctrl-C to stop.');
   let stopping = false;

@@ -1,3 +1,4 @@
+import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { createTokenVerifier, type TokenVerifier } from './api/auth';
@@ -5,22 +6,29 @@ import { registerCatalogApi } from './api/catalog';
 import { registerEvents } from './api/events';
 import { registerHealth } from './api/health';
 import { registerMetadataApi } from './api/metadata';
-import { registerPush } from './api/push';
+import { PUSH_ACTIONS, registerPush } from './api/push';
 import { API_PREFIX, createApiRouter, type ApiRouter } from './api/router';
+import { registerCast } from './cast/routes';
 import { archiveOptionsFromEnv, registerArchiveMirror, type ArchiveMirrorOptions } from './archive/mirror';
 import type { StackConfig } from './config';
 import type { StackContext } from './context';
 import { registerCors } from './cors';
 import { openDatabase, type Db } from './db';
+import { accountCloudCleanup } from './docs/accountCleanup';
+import { registerDocumentStore } from './docs/routes';
 import { registerDevMailbox } from './dev/mailbox';
+import { registerDevPush } from './dev/push';
 import { registerDrive } from './media/drive';
 import { registerMediaRoutes } from './media/routes';
+import { REGISTRATION_ACTIONS } from './push/registrations';
+import { registerPushStream } from './push/stream';
 import { seedCatalog } from './seed';
 import { registerTelemetryCollector } from './telemetry/collector';
 import { registerAppHost } from './web/appHost';
 import { registerCompression } from './web/compression';
 import { registerEmbedPages } from './web/embed';
 import { registerPublicPages } from './web/pages';
+import { VIDEO_EMBED_PREFIX, registerVideoEmbed } from './web/videoEmbed';
 
 export interface StackOptions {
   config: StackConfig;
@@ -40,7 +48,18 @@ export interface Stack {
 }
 
 /** Paths that never fall back to the app's index page. */
-const RESERVED = [API_PREFIX, '/media/', '/archive/', '/embed/', '/telemetry', '/docs', '/dev/', '/drive/'];
+const RESERVED = [
+  API_PREFIX,
+  '/media/',
+  '/archive/',
+  '/embed/',
+  '/telemetry',
+  '/docs',
+  '/dev/',
+  '/drive/',
+  '/cast/',
+  VIDEO_EMBED_PREFIX,
+];
 
 /** Every party the stack plays, in one Fastify instance. Later parties register beside health. */
 export async function buildStack(options: StackOptions): Promise<Stack> {
@@ -54,10 +73,23 @@ export async function buildStack(options: StackOptions): Promise<Stack> {
   const ctx: StackContext = { app, db, config: options.config };
   registerCors(app);
   registerCompression(app);
-  const api = createApiRouter(app, options.verifier ?? createTokenVerifier(options.config.firebaseProjectId));
+  // One WebSocket server for every channel of the stack: a second registration would answer
+  // each upgrade twice.
+  await app.register(websocket);
+  const verifier = options.verifier ?? createTokenVerifier(options.config.firebaseProjectId);
+  const api = createApiRouter(app, verifier);
   registerHealth(api);
-  registerPush(api, db);
+  const docs = await registerDocumentStore(ctx, verifier);
+  registerPush(
+    api,
+    db,
+    { ...PUSH_ACTIONS, ...REGISTRATION_ACTIONS },
+    undefined,
+    accountCloudCleanup(options.config, docs),
+  );
+  registerPushStream(ctx, api, (stop) => app.addHook('onClose', async () => stop()));
   registerDevMailbox(ctx);
+  registerDevPush(ctx);
   registerEvents(api, db);
   registerTelemetryCollector(ctx);
   seedCatalog(db);
@@ -67,6 +99,8 @@ export async function buildStack(options: StackOptions): Promise<Stack> {
   registerMetadataApi(ctx, api);
   registerArchiveMirror(ctx, options.archive ?? archiveOptionsFromEnv());
   registerEmbedPages(ctx);
+  registerCast(ctx, verifier);
+  registerVideoEmbed(ctx);
   registerPublicPages(ctx);
   registerAppHost(ctx, () => RESERVED);
   app.addHook('onClose', async () => {

@@ -4,12 +4,16 @@ import path from 'node:path';
 export interface StackConfig {
   host: string;
   port: number;
+  /** Port of the HTTPS media copy (cast-ready titles); 0 turns it off. */
+  tlsPort: number;
   dataDir: string;
   /** The exported web build; served at the site root. */
   distDir: string;
   /** "host:port" of the auth emulator, passed to the app and used to check ID tokens. */
   authEmulatorHost: string;
   firebaseProjectId: string;
+  /** "host:port" of the Firestore emulator when the stack runs one; empty: the local document store. */
+  firestoreEmulatorHost: string;
 }
 
 export function readStackConfig(env: NodeJS.ProcessEnv = process.env): StackConfig {
@@ -17,9 +21,11 @@ export function readStackConfig(env: NodeJS.ProcessEnv = process.env): StackConf
   return {
     host: '127.0.0.1',
     port: Number(env.ORVELO_PORT ?? env.PORT ?? 8787),
+    tlsPort: Number(env.ORVELO_TLS_PORT ?? 0) || 0,
     dataDir: path.resolve(env.ORVELO_DATA_DIR ?? path.join(root, 'server', 'data')),
     distDir: path.resolve(env.ORVELO_DIST_DIR ?? path.join(root, 'dist')),
     authEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST ?? '',
     firebaseProjectId: env.ORVELO_FIREBASE_PROJECT ?? 'demo-orvelo',
+    firestoreEmulatorHost: env.FIRESTORE_EMULATOR_HOST ?? '',
   };
 }

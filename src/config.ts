@@ -50,16 +50,26 @@ export interface OrveloConfig {
   authEmulatorHost: string;
   /** "host:port" of the Firestore emulator, or empty. */
   firestoreEmulatorHost: string;
-  /** WebSocket address of the local document store, or empty to use Firestore. */
+  /** WebSocket address of the local document store (its HTTP side is the same address). */
   documentStoreUrl: string;
+  /**
+   * Which backend serves the cloud documents: Cloud Firestore (or its emulator), or the local
+   * stack's document store. The stack's page says which one it runs; a build for a real Firebase
+   * project defaults to Firestore, the demo project to the local store.
+   */
+  cloudBackend: CloudBackendSetting;
   /** Collector for analytics events and non-fatal reports, or empty. */
   telemetryUrl: string;
   /** Where the phone reports: the collector above, or Google Analytics and Crashlytics. */
   nativeTelemetry: 'collector' | 'firebase';
   castReceiverId: string;
+  /** The local stack's TV network (WebSocket), for casting from the web app; empty elsewhere. */
+  castHubUrl: string;
   /** Android application id (also the app-links package). */
   androidPackage: string;
 }
+
+export type CloudBackendSetting = 'firestore' | 'documentStore';
 
 type Overrides = Partial<Record<keyof OrveloConfig, unknown>>;
 
@@ -82,6 +92,14 @@ export function alternateLoopbackOrigin(origin: string): string {
   return origin;
 }
 
+/** A WebSocket address; a path is taken on the page's own origin (none without a page). */
+function socketAddress(value: string, origin: string | null): string {
+  if (!value) return '';
+  if (/^wss?:\/\//.test(value)) return value;
+  if (!origin || !value.startsWith('/')) return '';
+  return `${origin.replace(/^http/, 'ws')}${value}`;
+}
+
 function stripSlash(value: string): string {
   return value.replace(/\/+$/, '');
 }
@@ -98,6 +116,7 @@ const env = {
   authEmulator: process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
   firestoreEmulator: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
   docs: process.env.EXPO_PUBLIC_DOCUMENT_STORE_URL,
+  cloudBackend: process.env.EXPO_PUBLIC_CLOUD_BACKEND,
   telemetry: process.env.EXPO_PUBLIC_TELEMETRY_URL,
   nativeTelemetry: process.env.EXPO_PUBLIC_ORVELO_NATIVE_TELEMETRY,
   firebaseApiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
@@ -135,6 +154,14 @@ export function buildConfig(overrides: Overrides = {}, origin: string | null = n
       : {}),
   };
   const wsOrigin = serverOrigin.replace(/^http/, 'ws');
+  const firestoreEmulatorHost = str('firestoreEmulatorHost', env.firestoreEmulator, '');
+  const backendChoice = str('cloudBackend', env.cloudBackend, '');
+  const cloudBackend: CloudBackendSetting =
+    backendChoice === 'firestore' || backendChoice === 'documentStore'
+      ? backendChoice
+      : firestoreEmulatorHost || projectId !== 'demo-orvelo'
+        ? 'firestore'
+        : 'documentStore';
   return {
     apiBase,
     apiFallbackBase: str(
@@ -159,12 +186,14 @@ export function buildConfig(overrides: Overrides = {}, origin: string | null = n
     ],
     firebase,
     authEmulatorHost: str('authEmulatorHost', env.authEmulator, ''),
-    firestoreEmulatorHost: str('firestoreEmulatorHost', env.firestoreEmulator, ''),
+    firestoreEmulatorHost,
     documentStoreUrl: str('documentStoreUrl', env.docs, `${wsOrigin}/docs`),
+    cloudBackend,
     telemetryUrl: str('telemetryUrl', env.telemetry, `${serverOrigin}/telemetry`),
     nativeTelemetry:
       str('nativeTelemetry', env.nativeTelemetry, 'collector') === 'firebase' ? 'firebase' : 'collector',
     castReceiverId: str('castReceiverId', env.castReceiver, 'CC1AD845'),
+    castHubUrl: socketAddress(str('castHubUrl', undefined, ''), origin),
     androidPackage: str('androidPackage', undefined, 'app.orvelo.mobile'),
   };
 }

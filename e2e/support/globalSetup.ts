@@ -21,6 +21,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   });
   process.env.ORVELO_E2E_BASE_URL = stack.url;
   process.env.ORVELO_E2E_AUTH_HOST = stack.authEmulatorHost;
+  process.env.ORVELO_E2E_FIRESTORE_HOST = stack.firestoreEmulatorHost;
+  // The admin command edits the same database the running stack reads.
+  process.env.ORVELO_E2E_DATA_DIR = dataDir;
   return async () => {
     await stack.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -1,6 +1,6 @@
 import type { StackContext } from '../context';
 import { listPublished, listVideos, searchVideos } from '../seed/catalogDb';
-import { requestOrigin } from '../seed/origin';
+import { requestOrigin, secureOrigin } from '../seed/origin';
 import { answerWithEtag } from './etag';
 import { ApiFailure, type ApiCall, type ApiRouter } from './router';
 
@@ -17,7 +17,10 @@ export function registerCatalogApi(ctx: StackContext, api: ApiRouter): void {
     handle: (call) => {
       // A forced refresh carries v= and no-cache; the answer is never cached either way.
       call.reply.header('Cache-Control', 'no-store');
-      return answerWithEtag(call, { items: listPublished(ctx.db, origin(call)) });
+      const plain = origin(call);
+      return answerWithEtag(call, {
+        items: listPublished(ctx.db, plain, secureOrigin(plain, ctx.config.tlsPort)),
+      });
     },
   });
 

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import type { AccountCloudCleanup } from '../docs/accountCleanup';
 import type { VerifiedUser } from './auth';
 import { ApiFailure, type ApiCall, type ApiRouter } from './router';
 
@@ -16,6 +17,8 @@ export interface PushCall {
   request: PushRequest;
   db: Db;
   now: number;
+  /** Removes the account's synced documents where the stack keeps them. */
+  cloud?: AccountCloudCleanup;
 }
 
 /** One `action` of `push.php`; throw `PushFailure` for a refusal with a code. */
@@ -61,7 +64,8 @@ export function accountDocumentPrefix(uid: string): string {
  * the request, so the login's removal can be checked later. A failure answers 500 and removes
  * nothing, which the app reports as a deletion that did not start.
  */
-export const deleteAccount: PushAction = ({ user, request, db, now }) => {
+export const deleteAccount: PushAction = async ({ user, request, db, now, cloud }) => {
+  const firestore = cloud ? await cloud(user.uid) : 'deleted';
   const prefix = accountDocumentPrefix(user.uid);
   const removed = db.transaction(() => {
     const count = db.prepare('DELETE FROM push_registrations WHERE uid = ?').run(user.uid).changes;
@@ -69,10 +73,10 @@ export const deleteAccount: PushAction = ({ user, request, db, now }) => {
     db.prepare('DELETE FROM cloud_documents WHERE substr(path, 1, ?) = ?').run(prefix.length, prefix);
     db.prepare(
       'INSERT INTO account_deletions (uid, device_id, firestore, removed, requested_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(user.uid, request.deviceId, 'deleted', count, now);
+    ).run(user.uid, request.deviceId, firestore, count, now);
     return Number(count);
   })();
-  return { accountCleanupAccepted: true, firestore: 'deleted', verificationQueued: true, removed };
+  return { accountCleanupAccepted: true, firestore, verificationQueued: true, removed };
 };
 
 /** The actions `push.php` answers; registration actions join this table. */
@@ -86,11 +90,12 @@ export function registerPush(
   db: Db,
   actions: Readonly<Record<string, PushAction>> = PUSH_ACTIONS,
   now: () => number = Date.now,
+  cloud?: AccountCloudCleanup,
 ): void {
   api.endpoint('push.php', 'POST', {
     name: 'push',
     auth: true,
-    handle: (call: ApiCall) => {
+    handle: async (call: ApiCall) => {
       try {
         const request = parsePushRequest(call.body);
         const action = Object.prototype.hasOwnProperty.call(actions, request.action)
@@ -98,7 +103,7 @@ export function registerPush(
           : undefined;
         if (!action) throw new PushFailure(400, 'Unknown push action.', 'UNKNOWN_ACTION');
         if (!call.user) throw new PushFailure(401, 'Sign in again.', 'REAUTH_REQUIRED');
-        return action({ user: call.user, request, db, now: now() });
+        return await action({ user: call.user, request, db, now: now(), cloud });
       } catch (error) {
         if (!(error instanceof PushFailure)) throw error;
         return call.reply.code(error.status).send({ error: error.message, code: error.code });

@@ -9,6 +9,14 @@ import { fontPreloads, isHashedAsset } from './preload';
 export function runtimeConfig(ctx: StackContext): Record<string, string> {
   const out: Record<string, string> = {};
   if (ctx.config.authEmulatorHost) out.authEmulatorHost = ctx.config.authEmulatorHost;
+  if (ctx.config.firestoreEmulatorHost) {
+    out.cloudBackend = 'firestore';
+    out.firestoreEmulatorHost = ctx.config.firestoreEmulatorHost;
+  } else {
+    out.cloudBackend = 'documentStore';
+  }
+  // The stack plays the TV network too; the app reaches it on the page's own origin.
+  out.castHubUrl = '/cast/ws';
   return out;
 }
 

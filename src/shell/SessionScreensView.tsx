@@ -6,7 +6,7 @@ import { catalog, isKidsTitle } from '../catalog/title';
 import type { SessionController } from '../session/controller/controller';
 import { isOrveloEmbedUrl, isVideoPlatformTitle } from '../session/controller/playTarget';
 import type { SessionScreens } from '../session/controller/screenProps';
-import { activeProfile, activeProfilePreference } from '../session/state/userState';
+import { activeProfile, activeProfilePreference, withProfilePreference } from '../session/state/userState';
 import { theme } from '../theme';
 import { DownloadToast } from './DownloadToast';
 import { LoadingView } from './LoadingView';
@@ -218,6 +218,9 @@ export function SessionScreensView({
           networkType={view.networkType}
           autoplayNext={state.autoplayNext}
           profilePreference={preference}
+          updateProfilePreference={(changes) =>
+            session.update((current) => withProfilePreference(current, changes))
+          }
           watchParty={view.watchParty}
           watchPartyUid={session.user.uid}
           watchPartyName={watchPartyName}
@@ -227,15 +230,22 @@ export function SessionScreensView({
           onPlayNext={actions.onPlayNext}
         />
       ) : null}
-      {playing && !view.searchVisible && isVideoPlatformTitle(playing) ? (
+      {/* A new dock for every title; search only hides it, so the sound goes on behind it. */}
+      {playing && isVideoPlatformTitle(playing) ? (
         <VideoPlatformDock
           key={`dock-${playing.id}`}
-          title={playing}
+          item={playing}
           close={() => patch({ playingTitle: null })}
+          hidden={view.searchVisible}
         />
       ) : null}
-      {playing && !view.searchVisible && isOrveloEmbedUrl(playing.videoUrl) ? (
-        <EmbedDock key={`embed-${playing.id}`} title={playing} close={() => patch({ playingTitle: null })} />
+      {playing && !isVideoPlatformTitle(playing) && isOrveloEmbedUrl(playing.videoUrl) ? (
+        <EmbedDock
+          key={`embed-${playing.id}`}
+          item={playing}
+          close={() => patch({ playingTitle: null })}
+          hidden={view.searchVisible}
+        />
       ) : null}
     </View>
   );

@@ -2,6 +2,9 @@ import { clearOwnedCatalogCache } from '../catalog/published';
 import { clearYouTubeCatalogCache } from '../catalog/youtube';
 import type { AccountLifecycleDeps } from '../session/auth/accountLifecycle';
 import type { SessionContext } from '../session/controller/context';
+import { saveCloudNow } from '../session/cloud/cloudSync';
+import { appCloudState } from './sessionDefaults';
+import { appNotifications } from './notificationWiring';
 
 /** Session pieces the account operations call into: cloud save, push, catalogue caches, files. */
 export type AccountSeams = (
@@ -19,11 +22,13 @@ export type AccountSeams = (
 >;
 
 /**
- * The pieces whose modules exist. Cloud sync (`saveCloudPayload`, `deleteUserState`), push
- * (`unregisterPush`) and the download runner (`removeDownloadedFiles`) add theirs here; a missing
- * one is skipped by the operations.
+ * The pieces whose modules exist. The download runner (`removeDownloadedFiles`) adds its own
+ * here; a missing one is skipped by the operations.
  */
-export const defaultAccountSeams: AccountSeams = () => ({
+export const defaultAccountSeams: AccountSeams = (session) => ({
+  unregisterPush: () => appNotifications.unregisterPush(session),
   clearOwnedCatalogCache,
   clearYouTubeCatalogCache,
+  saveCloudPayload: () => saveCloudNow(session, appCloudState),
+  deleteUserState: (uid, timeoutMs) => appCloudState.deleteUserState(uid, timeoutMs),
 });

@@ -1,13 +1,15 @@
-import { SearchScreen } from '../discovery/SearchScreen';
 import { HomeScreen } from '../discovery/home/HomeScreen';
+import { SearchScreen } from '../discovery/SearchScreen';
 import type { SessionScreens } from '../session/controller/screenProps';
+import { NotificationModal } from '../session/notifications/NotificationModal';
 import { BottomNav } from './BottomNav';
+import { CastBar } from './castBar';
 import { lazyScreen } from './lazyScreens';
 import { placeholderScreens } from './placeholders';
 
-// Everything but home and search (mounted from the start, hidden) loads as its own chunk the
-// first time it is drawn.
-const Details = lazyScreen(() => import('../discovery/details/DetailsModal').then((m) => m.DetailsModal));
+// Everything but home and the overlays mounted hidden from the start (search, notifications, the
+// cast bar) loads as its own chunk the first time it is drawn.
+const Details = lazyScreen(() => import('./castScreens').then((m) => m.DetailsWithCast));
 const Player = lazyScreen(() => import('../playback/player/PlayerModal').then((m) => m.PlayerModal));
 
 /** Screens a press on home reaches at once: fetched when the session has settled, not at start. */
@@ -19,9 +21,15 @@ export const defaultScreens: SessionScreens = {
   BottomNav,
   Home: HomeScreen,
   Details,
+  CastMiniController: CastBar,
   Player,
   Search: SearchScreen,
   NewHot: lazyScreen(() => import('../discovery/NewHotScreen').then((m) => m.NewHotScreen)),
   Music: lazyScreen(() => import('../discovery/MusicScreen').then((m) => m.MusicScreen)),
+  Notifications: NotificationModal,
   MySpace: lazyScreen(() => import('../profiles/myspace/MyOrveloScreenV2').then((m) => m.MyOrveloScreenV2)),
+  VideoPlatformDock: lazyScreen(() =>
+    import('../playback/docks/YouTubePlayerDock').then((m) => m.YouTubePlayerDock),
+  ),
+  EmbedDock: lazyScreen(() => import('../playback/docks/OrveloEmbedDock').then((m) => m.OrveloEmbedDock)),
 };

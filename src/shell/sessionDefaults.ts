@@ -4,13 +4,20 @@ import { loadOwnedCatalog } from '../catalog/published';
 import { loadYouTubeCatalog } from '../catalog/youtube';
 import { systemClock, systemRandom } from '../lib/clock';
 import { alerts } from '../platform/alerts';
+import { cloudDocuments } from '../platform/cloud';
 import { keyValueStore } from '../platform/kv';
 import { appLifecycle } from '../platform/lifecycle';
 import { networkMonitor } from '../platform/network';
 import type { CatalogLoaders, SessionDependencies, SessionHooks } from '../session/controller/context';
 import { watchContentLinks } from './deepLinks';
+import { appNotifications } from './notificationWiring';
 import { sessionTelemetry } from '../session/telemetry/telemetry';
 import { createSessionTitleActions, watchPendingContent } from '../session/controller/titleActions';
+import { createCloudStateStore } from '../session/cloud/cloudState';
+import { startCloudSync } from '../session/cloud/cloudSync';
+
+/** The account's synced state document on the configured cloud backend. */
+export const appCloudState = createCloudStateStore(cloudDocuments);
 
 /** The catalogue loaders the app runs with. */
 export const appCatalogLoaders: CatalogLoaders = {
@@ -25,9 +32,11 @@ const noFiles = { deleteFile: () => Promise.reject(new Error('No file storage on
 
 /** Lifecycle steps whose modules exist; the others stay empty seams until their work lands. */
 export const defaultSessionHooks: SessionHooks = {
+  startCloudSync: (session) => startCloudSync(session, { store: appCloudState }),
   watchContentLinks: (onContentId) => watchContentLinks(onContentId),
   createTitleActions: (session) => createSessionTitleActions(session, noFiles),
   startPendingContent: (session) => watchPendingContent(session),
+  ...appNotifications.hooks,
 };
 
 /** The platform services and modules the app runs with. Tests pass their own instead. */

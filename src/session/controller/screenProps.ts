@@ -139,6 +139,8 @@ export interface PlayerScreenProps {
   networkType: string | null;
   autoplayNext: boolean;
   profilePreference: ProfilePreference;
+  /** Caption style chosen in the player, stored on the active profile. */
+  updateProfilePreference(patch: Partial<ProfilePreference>): void;
   watchParty: WatchPartyRoomRef | null;
   watchPartyUid: string;
   watchPartyName: string;
@@ -148,9 +150,13 @@ export interface PlayerScreenProps {
   onPlayNext(): void;
 }
 
+/** Both embedded-player docks take the playing title and play only; they report nothing. */
 export interface DockProps {
-  title: Title;
+  item: Title;
+  /** Asks the session to clear the playing title. */
   close(): void;
+  /** While true the dock is transparent and takes no touches, but keeps playing. */
+  hidden?: boolean;
 }
 
 /** Every screen the controller draws; later work replaces a placeholder by its real screen. */
