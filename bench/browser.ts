@@ -91,3 +91,18 @@ export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
+
+/**
+ * Waits until the page has started no request for `quietMs` (long-lived channels such as the
+ * live push stream never end, so "no open request" would never come), at most `limitMs`.
+ */
+export async function settle(page: Page, quietMs = 1500, limitMs = 20_000): Promise<void> {
+  let last = Date.now();
+  const onRequest = () => {
+    last = Date.now();
+  };
+  page.on('request', onRequest);
+  const started = Date.now();
+  while (Date.now() - last < quietMs && Date.now() - started < limitMs) await page.waitForTimeout(100);
+  page.off('request', onRequest);
+}

@@ -12,7 +12,7 @@ import zlib from 'node:zlib';
 import type { Browser, Page } from '@playwright/test';
 
 import type { RunningStack } from '../scripts/stack';
-import { openRig, phoneContext, PASSWORD, ROOT, verifiedAccount } from './browser';
+import { openRig, phoneContext, PASSWORD, ROOT, settle, verifiedAccount } from './browser';
 import { pageMarksScript, type PageMarks } from './pageMarks';
 import { checkTarget } from './targets';
 
@@ -110,7 +110,7 @@ async function signInScreen(browser: Browser, stack: RunningStack, identity: boo
     };
   });
   const trips = roundTrips(timed.exchanges, timed.formAt, parents);
-  await page.waitForLoadState('networkidle');
+  await settle(page);
   const bytes = total(exchanges);
   await context.close();
   return { bytes, trips };
@@ -124,15 +124,14 @@ async function signedInHome(browser: Browser, stack: RunningStack, email: string
   await page.getByPlaceholder('Password', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.getByRole('tablist').waitFor({ state: 'visible', timeout: 30_000 });
-  await page.waitForLoadState('networkidle');
+  await settle(page);
   // The returning user's visit is the one counted: signed in, from an empty HTTP cache.
   const measured = await context.newPage();
   await page.close();
   const exchanges = await recordNetwork(measured, identity);
   await measured.goto(stack.url);
   await measured.getByTestId('home-feed').waitFor({ timeout: 30_000 });
-  await measured.waitForLoadState('networkidle');
-  await measured.waitForTimeout(1500);
+  await settle(measured, 3000);
   const bytes = total(exchanges);
   await context.close();
   return bytes;

@@ -12,6 +12,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Route } from '@playwright/test';
 
 import { startStack, type RunningStack } from '../scripts/stack';
+import { settle } from './browser';
 import { checkTarget } from './targets';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -129,7 +130,7 @@ async function measure(browser: Browser, stack: RunningStack, email: string, siz
     (await page.evaluate(() => (window as unknown as { __railsPaintedAt: number }).__railsPaintedAt)) -
     pressedAt;
 
-  await page.waitForLoadState('networkidle');
+  await settle(page);
   const deltas = await page.evaluate(
     async ([frames, railFrames]) => {
       const feed = document.querySelector('[data-testid="home-feed"]') as HTMLElement;

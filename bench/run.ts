@@ -19,7 +19,11 @@ async function main() {
     const module = (await import(pathToFileURL(join(__dirname, file)).href)) as {
       default?: () => Promise<void> | void;
     };
-    await module.default?.();
+    // One broken benchmark must not hide the others' numbers.
+    await Promise.resolve(module.default?.()).catch((error: unknown) => {
+      console.error(`${file} failed:`, error);
+      process.exitCode = 1;
+    });
   }
   const targets = targetResults();
   if (targets.length === 0) return;

@@ -6,7 +6,7 @@
  */
 import type { BrowserContext } from '@playwright/test';
 
-import { median, openRig, phoneContext, signIn, throttleCpu, verifiedAccount } from './browser';
+import { median, openRig, phoneContext, settle, signIn, throttleCpu, verifiedAccount } from './browser';
 import { longTaskTotal, pageMarksScript, type PageMarks } from './pageMarks';
 import { checkTarget } from './targets';
 
@@ -48,7 +48,7 @@ export default async function startupBench(): Promise<void> {
     await warm.close();
     const first = await member.newPage();
     await signIn(first, url, await verifiedAccount(rig.stack));
-    await first.waitForLoadState('networkidle');
+    await settle(first);
     await first.close();
 
     for (const rate of RATES) {
