@@ -19,6 +19,23 @@ describe('screens loaded on first use', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('draws a preloaded screen at once, without suspending', async () => {
+    const Lazy = lazyScreen(async () => Greeting);
+    await Lazy.preload();
+    const view = await render(<Lazy name="Mira" />);
+    expect(view.getByText('Hello Mira')).toBeTruthy();
+  });
+
+  it('tries a failed load again on the next draw', async () => {
+    const load = jest.fn<Promise<typeof Greeting>, []>().mockRejectedValueOnce(new Error('offline'));
+    load.mockResolvedValue(Greeting);
+    const Lazy = lazyScreen(load);
+    await Lazy.preload();
+    await render(<Lazy name="Dev" />);
+    expect(await screen.findByText('Hello Dev')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('warms screens in the background after the session settled, and not after unmount', async () => {
     jest.useFakeTimers();
     try {

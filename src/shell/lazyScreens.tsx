@@ -8,9 +8,24 @@ export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> & { preload(): Promise<unknown> } {
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
-  const fetchOnce = () => (loading ??= load().then((screen) => ({ default: screen })));
+  // Once the code is here the screen draws directly: a lazy component would still suspend
+  // once, and React holds a suspended screen back for a moment before showing it.
+  let loaded: ComponentType<P> | null = null;
+  const fetchOnce = () =>
+    (loading ??= load().then(
+      (screen) => {
+        loaded = screen;
+        return { default: screen };
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
   const Lazy = lazy(fetchOnce);
   function LazyScreen(props: P) {
+    const Loaded = loaded;
+    if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={null}>
         <Lazy {...props} />

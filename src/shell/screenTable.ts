@@ -9,8 +9,12 @@ import { placeholderScreens } from './placeholders';
 
 // Everything but home and the overlays mounted hidden from the start (search, notifications, the
 // cast bar) loads as its own chunk the first time it is drawn.
-const Details = lazyScreen(() => import('./castScreens').then((m) => m.DetailsWithCast));
 const Player = lazyScreen(() => import('../playback/player/PlayerModal').then((m) => m.PlayerModal));
+// Details leads to Play: the player's code is fetched beside it, so the press waits for nothing.
+const Details = lazyScreen(() => {
+  void Player.preload();
+  return import('./castScreens').then((m) => m.DetailsWithCast);
+});
 
 /** Screens a press on home reaches at once: fetched when the session has settled, not at start. */
 export const screensToWarm = [Details, Player] as const;
