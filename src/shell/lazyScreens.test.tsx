@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { lazyScreen, useWarmScreens, WARM_SCREENS_AFTER_MS } from './lazyScreens';
@@ -17,6 +18,20 @@ describe('screens loaded on first use', () => {
     expect(await screen.findByText('Hello Ravi')).toBeTruthy();
     await Lazy.preload();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a screen mounted through its code arriving: its state survives redraws', async () => {
+    let mounts = 0;
+    function Counter({ label }: { label: string }) {
+      const [id] = useState(() => ++mounts);
+      return <Text>{`${label} ${id}`}</Text>;
+    }
+    const Lazy = lazyScreen(async () => Counter);
+    const view = await render(<Lazy label="first" />);
+    expect(await screen.findByText('first 1')).toBeTruthy();
+    await view.rerender(<Lazy label="again" />);
+    expect(screen.getByText('again 1')).toBeTruthy();
+    expect(mounts).toBe(1);
   });
 
   it('draws a preloaded screen at once, without suspending', async () => {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 
 /**
  * A screen whose code is fetched and evaluated the first time it is drawn, so start-up pays only
@@ -24,7 +24,8 @@ export function lazyScreen<P extends object>(
     ));
   const Lazy = lazy(fetchOnce);
   function LazyScreen(props: P) {
-    const Loaded = loaded;
+    // Chosen once per mount: switching paths later would remount the screen and lose its state.
+    const [Loaded] = useState(() => loaded);
     if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={null}>
