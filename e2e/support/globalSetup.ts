@@ -13,6 +13,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
     throw new Error('dist/ is missing: run `npm run export:web` first');
   }
+  // Journeys cut and hold media responses on purpose through the stack's test switch.
+  process.env.ORVELO_MEDIA_FAULTS = '1';
   const dataDir = fs.mkdtempSync(path.join(root, '.tmp', 'e2e-stack-'));
   // A second try covers a port taken between choosing it and binding it.
   const stack = await startStack({ dataDir }).catch((error: unknown) => {

@@ -3,6 +3,9 @@ import path from 'node:path';
 
 import type { StackContext } from '../context';
 import { safeJoin, sendFileWithRange } from '../media/range';
+import { randomBytes } from 'node:crypto';
+
+import { setPagePolicy } from '../security';
 import { fontPreloads, isHashedAsset } from './preload';
 
 /** Settings the served page hands to the app at run time, so one build works on any port. */
@@ -31,10 +34,12 @@ function escapeForScript(json: string): string {
 export function registerAppHost(ctx: StackContext, reservedPrefixes: () => readonly string[]): void {
   const { app, config } = ctx;
   const root = config.distDir;
-  const indexHtml = (): string | null => {
+  const configScript = () =>
+    `window.__ORVELO_CONFIG__=${escapeForScript(JSON.stringify(runtimeConfig(ctx)))};`;
+  const indexHtml = (nonce: string): string | null => {
     try {
       const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
-      const script = `${fontPreloads(root)}<script>window.__ORVELO_CONFIG__=${escapeForScript(JSON.stringify(runtimeConfig(ctx)))};</script>`;
+      const script = `${fontPreloads(root)}<script nonce="${nonce}">${configScript()}</script>`;
       return html.includes('</head>') ? html.replace('</head>', `${script}</head>`) : script + html;
     } catch {
       return null;
@@ -52,9 +57,12 @@ export function registerAppHost(ctx: StackContext, reservedPrefixes: () => reado
       }
       const accept = String(request.headers.accept ?? '');
       if (!path.extname(url.pathname) || accept.includes('text/html')) {
-        const html = indexHtml();
+        // A fresh nonce per answer: the settings script carries it, and so do the inline scripts
+        // of the pages the app builds into its web view frames, which run under this policy.
+        const nonce = randomBytes(16).toString('base64');
+        const html = indexHtml(nonce);
         if (html)
-          return reply
+          return setPagePolicy(request, reply, config, { nonce, evalInFrames: true })
             .code(200)
             .header('Cache-Control', 'no-cache')
             .type('text/html; charset=utf-8')

@@ -55,7 +55,7 @@ describe('bytes on the wire', () => {
       const response = await app.inject({ url, headers: { 'accept-encoding': encoding } });
       expect(response.statusCode).toBe(200);
       expect(response.headers['content-encoding']).toBe(encoding);
-      expect(response.headers['content-type']).toBe('application/javascript; charset=utf-8');
+      expect(response.headers['content-type']).toBe('text/javascript; charset=utf-8');
       expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
       expect(response.headers.vary).toContain('Accept-Encoding');
       expect(response.headers.etag).toMatch(new RegExp(`-${encoding}"$`));

@@ -1,3 +1,4 @@
+import { isPlayableMediaReference } from '../catalog/title';
 import { files as webFiles } from '../platform/files/files.web';
 import type { NetworkMonitor, NetworkState } from '../platform/network/types';
 import { createFakeFiles, type FakeFiles } from '../testing/fakeFiles';
@@ -141,6 +142,12 @@ describe('network check', () => {
     ['Wi-Fi without internet', networkOf({ isInternetReachable: false }), { wifiOnly: true }, offline],
     ['disconnected', networkOf({ isConnected: false }), {}, offline],
     ['type none', networkOf({ type: 'none' }), {}, offline],
+    [
+      'connection not known yet',
+      networkOf({ isConnected: null, isInternetReachable: null }),
+      {},
+      { allowed: true, isConnected: null },
+    ],
     [
       'reachability not known yet',
       networkOf({ isInternetReachable: null }),
@@ -384,6 +391,21 @@ describe('prepareResumableDownload', () => {
     });
   });
 
+  it('reads an empty resume token as none: queued, and no resumed-response check', async () => {
+    const { checks, files } = setup();
+    const url = 'https://cdn.example/film.mp4';
+    files.serve(url, { totalBytes: 4000, chunkBytes: 4000, mimeType: 'video/mp4' });
+    const { metadata } = await checks.prepareResumableDownload({
+      ...request,
+      remoteUrl: url,
+      resumeData: '',
+    });
+    expect(metadata.status).toBe('queued');
+    expect('resumeData' in metadata).toBe(false);
+    const result = await checks.startOrResumeDownload(checks.createResumableDownload(metadata), metadata);
+    expect(isResumedDownloadResponseValid(result!, '')).toBe(true);
+  });
+
   it('stops at the first failing check and makes nothing', async () => {
     const files = createFakeFiles({ freeBytes: 1 });
     const { checks } = setup({ files, network: networkOf({ type: 'cellular' }) });
@@ -411,6 +433,7 @@ describe('prepareResumableDownload', () => {
 describe('isResumedDownloadResponseValid', () => {
   it.each<[string, number, Record<string, string>, string | undefined, boolean]>([
     ['no token', 200, {}, undefined, true],
+    ['empty token', 200, {}, '', true],
     ['matching range', 206, { 'Content-Range': 'bytes 1024-4999/5000' }, '1024', true],
     ['case and spaces', 206, { 'content-range': 'BYTES   1024-4999/5000' }, '1024', true],
     ['status 200', 200, { 'Content-Range': 'bytes 1024-4999/5000' }, '1024', false],
@@ -615,30 +638,25 @@ describe('transfer handle', () => {
 });
 
 describe('on the web app', () => {
-  it('refuses a download with the storage message before any transfer exists', async () => {
-    const files = webFiles;
+  it('files downloads under the private file system as playable file addresses', () => {
     const checks = createDownloadChecks({
-      files,
+      files: webFiles,
       network: networkOf({}),
       clock: { now: () => 1 },
       blockedHosts: BLOCKED,
     });
-    const error = await rejected(
-      checks.prepareResumableDownload({
-        ownerUid: 'uid-1',
-        mediaId: 'film-1',
-        title: 'Film',
-        mediaKind: 'video',
-        authorization: 'app-owned',
-        remoteUrl: 'https://cdn.example/film.mp4',
-      }),
-    );
-    expect(error).toMatchObject({
-      code: 'STORAGE_UNAVAILABLE',
-      message: 'App document storage is unavailable on this device.',
+    const target = checks.buildUserDownloadTarget({
+      ownerUid: 'uid-1',
+      mediaId: 'film-1',
+      mediaKind: 'video',
+      remoteUrl: 'https://cdn.example/film.webm',
     });
-    expect(() => files.createResumableTransfer('https://cdn.example/film.mp4', 'x', {})).toThrow(
-      'Offline downloads are not available in the web app.',
+    expect(target.directoryUri).toBe(
+      `file:///opfs/users/${safeDownloadPathSegment('uid-1', 'user', 72)}/downloads/`,
     );
+    expect(target.fileUri).toMatch(
+      /^file:\/\/\/opfs\/users\/.+\/downloads\/orvelo-film-1-[a-z0-9]+-original-[a-z0-9]+\.webm$/,
+    );
+    expect(isPlayableMediaReference(target.fileUri)).toBe(true);
   });
 });

@@ -1,7 +1,9 @@
 import { clearOwnedCatalogCache } from '../catalog/published';
 import { clearYouTubeCatalogCache } from '../catalog/youtube';
 import type { AccountLifecycleDeps } from '../session/auth/accountLifecycle';
+import { files } from '../platform/files';
 import type { SessionContext } from '../session/controller/context';
+import { sessionDownloadRunner } from '../session/controller/downloads';
 import { saveCloudNow } from '../session/cloud/cloudSync';
 import { appCloudState } from './sessionDefaults';
 import { appNotifications } from './notificationWiring';
@@ -22,8 +24,8 @@ export type AccountSeams = (
 >;
 
 /**
- * The pieces whose modules exist. The download runner (`removeDownloadedFiles`) adds its own
- * here; a missing one is skipped by the operations.
+ * Every piece the account operations call into: push, catalogue caches, cloud state and the
+ * download runner's files.
  */
 export const defaultAccountSeams: AccountSeams = (session) => ({
   unregisterPush: () => appNotifications.unregisterPush(session),
@@ -31,4 +33,5 @@ export const defaultAccountSeams: AccountSeams = (session) => ({
   clearYouTubeCatalogCache,
   saveCloudPayload: () => saveCloudNow(session, appCloudState),
   deleteUserState: (uid, timeoutMs) => appCloudState.deleteUserState(uid, timeoutMs),
+  removeDownloadedFiles: () => sessionDownloadRunner(session, { files }).removeDownloadedFiles(),
 });

@@ -36,4 +36,6 @@ export const defaultScreens: SessionScreens = {
     import('../playback/docks/YouTubePlayerDock').then((m) => m.YouTubePlayerDock),
   ),
   EmbedDock: lazyScreen(() => import('../playback/docks/OrveloEmbedDock').then((m) => m.OrveloEmbedDock)),
+  Downloads: lazyScreen(() => import('../downloads/DownloadsScreen').then((m) => m.DownloadsScreen)),
+  QualityPicker: lazyScreen(() => import('../downloads/QualityPicker').then((m) => m.QualityPicker)),
 };

@@ -5,6 +5,7 @@ import { loadYouTubeCatalog } from '../catalog/youtube';
 import { systemClock, systemRandom } from '../lib/clock';
 import { alerts } from '../platform/alerts';
 import { cloudDocuments } from '../platform/cloud';
+import { files } from '../platform/files';
 import { keyValueStore } from '../platform/kv';
 import { appLifecycle } from '../platform/lifecycle';
 import { networkMonitor } from '../platform/network';
@@ -13,6 +14,7 @@ import { watchContentLinks } from './deepLinks';
 import { appNotifications } from './notificationWiring';
 import { sessionTelemetry } from '../session/telemetry/telemetry';
 import { createSessionTitleActions, watchPendingContent } from '../session/controller/titleActions';
+import { downloadSessionHooks } from '../session/controller/downloads';
 import { createCloudStateStore } from '../session/cloud/cloudState';
 import { startCloudSync } from '../session/cloud/cloudSync';
 
@@ -27,16 +29,17 @@ export const appCatalogLoaders: CatalogLoaders = {
   loadMetadataCatalog: (media, sort, page, language) => loadMetadataCatalog(media, sort, page, language),
 };
 
-// Until the files platform exists there are no downloaded files to delete.
-const noFiles = { deleteFile: () => Promise.reject(new Error('No file storage on this build.')) };
+/** Smart Downloads removes a finished title's file through the app's private file store. */
+const downloadedFiles = { deleteFile: (uri: string) => files.delete(uri) };
 
 /** Lifecycle steps whose modules exist; the others stay empty seams until their work lands. */
 export const defaultSessionHooks: SessionHooks = {
   startCloudSync: (session) => startCloudSync(session, { store: appCloudState }),
   watchContentLinks: (onContentId) => watchContentLinks(onContentId),
-  createTitleActions: (session) => createSessionTitleActions(session, noFiles),
+  createTitleActions: (session) => createSessionTitleActions(session, downloadedFiles),
   startPendingContent: (session) => watchPendingContent(session),
   ...appNotifications.hooks,
+  ...downloadSessionHooks({ files }),
 };
 
 /** The platform services and modules the app runs with. Tests pass their own instead. */

@@ -66,14 +66,21 @@ function createNativeCast(): CastService {
     };
   }
 
+  let frameworkMissing = false;
+
   function start(): void {
     if (started) return;
     started = true;
-    const sessions = GoogleCast.getSessionManager();
-    sessions.onSessionStarted((session) => follow(session));
-    sessions.onSessionResumed((session) => follow(session));
-    sessions.onSessionEnded(() => follow(null));
-    void sessions.getCurrentCastSession().then(follow, () => undefined);
+    try {
+      const sessions = GoogleCast.getSessionManager();
+      sessions.onSessionStarted((session) => follow(session));
+      sessions.onSessionResumed((session) => follow(session));
+      sessions.onSessionEnded(() => follow(null));
+      void sessions.getCurrentCastSession().then(follow, () => undefined);
+    } catch {
+      // A build without the Cast framework (a development client): no TV, and no cast row.
+      frameworkMissing = true;
+    }
   }
 
   const need = () => {
@@ -82,7 +89,10 @@ function createNativeCast(): CastService {
   };
 
   return {
-    available: true,
+    get available() {
+      start();
+      return !frameworkMissing;
+    },
     snapshot: () => snap,
     subscribe(listener) {
       start();
