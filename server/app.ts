@@ -27,6 +27,7 @@ import { registerPushStream } from './push/stream';
 import { seedCatalog } from './seed';
 import { registerTelemetryCollector } from './telemetry/collector';
 import { registerAppHost } from './web/appHost';
+import { registerCompression } from './web/compression';
 import { registerEmbedPages } from './web/embed';
 import { registerPublicPages } from './web/pages';
 import { VIDEO_EMBED_PREFIX, registerVideoEmbed } from './web/videoEmbed';
@@ -85,6 +86,7 @@ export async function buildStack(options: StackOptions): Promise<Stack> {
   const ctx: StackContext = { app, db, config: options.config };
   registerSecurity(app, options.config);
   registerCors(app);
+  registerCompression(app);
   // One WebSocket server for every channel of the stack: a second registration would answer
   // each upgrade twice.
   await app.register(websocket);

@@ -1,6 +1,7 @@
 import type { StackContext } from '../context';
 import { listPublished, listVideos, searchVideos } from '../seed/catalogDb';
 import { requestOrigin, secureOrigin } from '../seed/origin';
+import { answerWithEtag } from './etag';
 import { ApiFailure, type ApiCall, type ApiRouter } from './router';
 import { searchText } from './searchText';
 
@@ -18,7 +19,9 @@ export function registerCatalogApi(ctx: StackContext, api: ApiRouter): void {
       // A forced refresh carries v= and no-cache; the answer is never cached either way.
       call.reply.header('Cache-Control', 'no-store');
       const plain = origin(call);
-      return { items: listPublished(ctx.db, plain, secureOrigin(plain, ctx.config.tlsPort)) };
+      return answerWithEtag(call, {
+        items: listPublished(ctx.db, plain, secureOrigin(plain, ctx.config.tlsPort)),
+      });
     },
   });
 

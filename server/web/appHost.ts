@@ -6,6 +6,7 @@ import { safeJoin, sendFileWithRange } from '../media/range';
 import { randomBytes } from 'node:crypto';
 
 import { setPagePolicy } from '../security';
+import { fontPreloads, isHashedAsset } from './preload';
 
 /** Settings the served page hands to the app at run time, so one build works on any port. */
 export function runtimeConfig(ctx: StackContext): Record<string, string> {
@@ -38,7 +39,7 @@ export function registerAppHost(ctx: StackContext, reservedPrefixes: () => reado
   const indexHtml = (nonce: string): string | null => {
     try {
       const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
-      const script = `<script nonce="${nonce}">${configScript()}</script>`;
+      const script = `${fontPreloads(root)}<script nonce="${nonce}">${configScript()}</script>`;
       return html.includes('</head>') ? html.replace('</head>', `${script}</head>`) : script + html;
     } catch {
       return null;
@@ -51,8 +52,7 @@ export function registerAppHost(ctx: StackContext, reservedPrefixes: () => reado
     if ((request.method === 'GET' || request.method === 'HEAD') && !reserved) {
       const file = url.pathname !== '/' ? safeJoin(root, url.pathname.slice(1)) : null;
       if (file && fs.existsSync(file) && fs.statSync(file).isFile()) {
-        if (url.pathname.startsWith('/_expo/'))
-          reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+        if (isHashedAsset(url.pathname)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
         return sendFileWithRange(request, reply, file);
       }
       const accept = String(request.headers.accept ?? '');
