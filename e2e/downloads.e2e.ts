@@ -1,90 +1,24 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import {
+  mediaFault,
+  onWifi,
+  mediaPath,
+  openDownloadsTab,
+  reloadToDownloads,
+  served,
+  startDownload,
+  storedDigests,
+} from './support/downloads';
 import { signInNewViewer } from './support/session';
 import { baseUrl } from './support/stack';
 
 const SHOTS = 'test-results/downloads';
 const MEDIA = 'progressive/orvelo-pattern-540p.mp4';
 const SERVED = path.resolve(__dirname, '..', 'server', 'media', 'files', MEDIA);
-
-/** The phone's connection as the browser reports it: Wi-Fi, so the Wi-Fi-only rule lets downloads run. */
-async function onWifi(page: Page) {
-  await page.addInitScript(() => {
-    const connection = {
-      type: 'wifi',
-      effectiveType: '4g',
-      saveData: false,
-      addEventListener: () => undefined,
-      removeEventListener: () => undefined,
-    };
-    Object.defineProperty(navigator, 'connection', { configurable: true, get: () => connection });
-  });
-}
-
-async function mediaFault(body: Record<string, unknown>) {
-  const response = await fetch(new URL('/dev/media-faults', baseUrl()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-}
-
-/** SHA-256 (hex) of every file under the app's storage folder of downloads, by name. */
-const storedDigests = (page: Page) =>
-  page.evaluate(async () => {
-    const found: Record<string, string> = {};
-    async function walk(directory: FileSystemDirectoryHandle, prefix: string) {
-      const entries = (
-        directory as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
-      ).entries();
-      for await (const [name, handle] of entries) {
-        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
-        else {
-          const bytes = await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer();
-          const digest = new Uint8Array(await window.crypto.subtle.digest('SHA-256', bytes));
-          found[`${prefix}${name}`] = [...digest].map((b) => b.toString(16).padStart(2, '0')).join('');
-        }
-      }
-    }
-    await walk(await navigator.storage.getDirectory(), '');
-    return found;
-  });
-
-const served = (rendition: string) =>
-  createHash('sha256')
-    .update(fs.readFileSync(path.resolve(__dirname, '..', 'server', 'media', 'files', mediaPath(rendition))))
-    .digest('hex');
-const mediaPath = (rendition: string) => `progressive/orvelo-pattern-${rendition}.mp4`;
-
-/** Signs a new viewer in on Wi-Fi and starts the film's download in one rendition. */
-async function startDownload(page: Page, rendition: string) {
-  await onWifi(page);
-  await signInNewViewer(page, `dl-${rendition}`, '/orvelo/?content=owned-lantern-keeper');
-  const details = page.getByTestId('details-modal');
-  await details.getByRole('button', { name: 'Download', exact: true }).click({ timeout: 20_000 });
-  await page
-    .getByTestId('quality-picker')
-    .getByRole('button', { name: new RegExp(`^${rendition}, `) })
-    .click();
-}
-
-async function openDownloadsTab(page: Page) {
-  await page.getByTestId('details-modal').getByRole('button', { name: 'Close details' }).click();
-  await page.getByRole('tab', { name: 'Downloads tab' }).click();
-  return page.getByTestId('downloads-screen');
-}
-
-/** The app opened afresh comes back signed in; the Downloads tab shows what was stored. */
-async function reloadToDownloads(page: Page) {
-  await page.goto(baseUrl());
-  await page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 30_000 });
-  await page.getByRole('tab', { name: 'Downloads tab' }).click({ timeout: 30_000 });
-  return page.getByTestId('downloads-screen');
-}
 
 test.describe('downloads', () => {
   // The journeys share the stack's fault switch, keyed by media path: one after another, each

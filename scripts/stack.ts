@@ -47,6 +47,8 @@ export interface RunningStack {
   logDir: string;
   /** Resolves with a message when the service or the emulator ends without `stop`. */
   exited: Promise<string>;
+  /** Stops the service alone and starts it again on the same port and data (tests of an outage). */
+  restartService(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -259,25 +261,10 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     : Promise.resolve(null);
   let firestore: RunningFirestoreEmulator | null = null;
   let stopping = false;
-  const stop = async () => {
-    stopping = true;
-    const emulator = firestore ?? (await firestoreStart.catch(() => null));
-    await Promise.all([...children.map((c) => stopChild(c)), emulator?.stop()]);
-    fs.rmSync(emulatorDir, { recursive: true, force: true });
-    release();
-  };
-  try {
-    await waitFor(`http://${authEmulatorHost}/`, auth, 'Auth emulator', 60000);
-    await confirmAlive(auth, 'Auth emulator');
-    try {
-      firestore = await firestoreStart;
-    } catch (error) {
-      // A machine whose emulator cannot start still runs everything on the document store.
-      if (!options.quiet) console.warn(`Firestore emulator unavailable: ${(error as Error).message}`);
-    }
-    // The service writes and rotates server.log itself; its standard streams only carry a crash.
+  let restarting = false;
+  const spawnService = (): ChildProcess => {
     const serverLog = fs.openSync(path.join(logDir, 'server-console.log'), 'a');
-    const server = spawn(
+    return spawn(
       process.execPath,
       [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/index.ts'],
       {
@@ -297,6 +284,25 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
         },
       },
     );
+  };
+  const stop = async () => {
+    stopping = true;
+    const emulator = firestore ?? (await firestoreStart.catch(() => null));
+    await Promise.all([...children.map((c) => stopChild(c)), emulator?.stop()]);
+    fs.rmSync(emulatorDir, { recursive: true, force: true });
+    release();
+  };
+  try {
+    await waitFor(`http://${authEmulatorHost}/`, auth, 'Auth emulator', 60000);
+    await confirmAlive(auth, 'Auth emulator');
+    try {
+      firestore = await firestoreStart;
+    } catch (error) {
+      // A machine whose emulator cannot start still runs everything on the document store.
+      if (!options.quiet) console.warn(`Firestore emulator unavailable: ${(error as Error).message}`);
+    }
+    // The service writes and rotates server.log itself; its standard streams only carry a crash.
+    const server = spawnService();
     children.push(server);
     await waitFor(`http://127.0.0.1:${port}/orvelo-api/?action=health`, server, 'ORVELO service', 60000);
     await confirmAlive(server, 'ORVELO service');
@@ -310,7 +316,7 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
       { name: 'The ORVELO service', child: children[1] },
       ...(firestore ? [{ name: 'The Firestore emulator', child: firestore.child }] : []),
     ],
-    () => stopping,
+    () => stopping || restarting,
   );
   const firestoreEmulatorHost = firestore?.host ?? '';
   if (!options.quiet) {
@@ -331,6 +337,18 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     logDir,
     exited,
     stop,
+    async restartService() {
+      restarting = true;
+      try {
+        const old = children[1];
+        if (old) await stopChild(old);
+        const next = spawnService();
+        children[1] = next;
+        await waitFor(`http://127.0.0.1:${port}/orvelo-api/?action=health`, next, 'ORVELO service', 60000);
+      } finally {
+        restarting = false;
+      }
+    },
   };
 }
 
