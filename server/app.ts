@@ -22,6 +22,7 @@ import { registerTelemetryCollector } from './telemetry/collector';
 import { registerAppHost } from './web/appHost';
 import { registerEmbedPages } from './web/embed';
 import { registerPublicPages } from './web/pages';
+import { VIDEO_EMBED_PREFIX, registerVideoEmbed } from './web/videoEmbed';
 
 export interface StackOptions {
   config: StackConfig;
@@ -41,7 +42,17 @@ export interface Stack {
 }
 
 /** Paths that never fall back to the app's index page. */
-const RESERVED = [API_PREFIX, '/media/', '/archive/', '/embed/', '/telemetry', '/docs', '/dev/', '/drive/'];
+const RESERVED = [
+  API_PREFIX,
+  '/media/',
+  '/archive/',
+  '/embed/',
+  '/telemetry',
+  '/docs',
+  '/dev/',
+  '/drive/',
+  VIDEO_EMBED_PREFIX,
+];
 
 /** Every party the stack plays, in one Fastify instance. Later parties register beside health. */
 export async function buildStack(options: StackOptions): Promise<Stack> {
@@ -69,6 +80,7 @@ export async function buildStack(options: StackOptions): Promise<Stack> {
   registerMetadataApi(ctx, api);
   registerArchiveMirror(ctx, options.archive ?? archiveOptionsFromEnv());
   registerEmbedPages(ctx);
+  registerVideoEmbed(ctx);
   registerPublicPages(ctx);
   registerAppHost(ctx, () => RESERVED);
   app.addHook('onClose', async () => {

@@ -227,15 +227,22 @@ export function SessionScreensView({
           onPlayNext={actions.onPlayNext}
         />
       ) : null}
-      {playing && !view.searchVisible && isVideoPlatformTitle(playing) ? (
+      {/* A new dock for every title; search only hides it, so the sound goes on behind it. */}
+      {playing && isVideoPlatformTitle(playing) ? (
         <VideoPlatformDock
           key={`dock-${playing.id}`}
-          title={playing}
+          item={playing}
           close={() => patch({ playingTitle: null })}
+          hidden={view.searchVisible}
         />
       ) : null}
-      {playing && !view.searchVisible && isOrveloEmbedUrl(playing.videoUrl) ? (
-        <EmbedDock key={`embed-${playing.id}`} title={playing} close={() => patch({ playingTitle: null })} />
+      {playing && !isVideoPlatformTitle(playing) && isOrveloEmbedUrl(playing.videoUrl) ? (
+        <EmbedDock
+          key={`embed-${playing.id}`}
+          item={playing}
+          close={() => patch({ playingTitle: null })}
+          hidden={view.searchVisible}
+        />
       ) : null}
     </View>
   );

@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
 
 import { replaceCatalog, type Title } from '../catalog/title';
 import { createFakeAlerts } from '../testing/fakeAlerts';
@@ -7,6 +9,7 @@ import { createFakeLifecycle } from '../testing/fakeLifecycle';
 import { createFakeNetwork } from '../testing/fakeNetwork';
 import type { SessionDependencies } from '../session/controller/context';
 import type { SessionController } from '../session/controller/controller';
+import type { DockProps } from '../session/controller/screenProps';
 import { placeholderScreens } from './placeholders';
 import { SignedInApp } from './SignedInApp';
 
@@ -89,6 +92,82 @@ describe('SignedInApp', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Play' })));
     expect(session!.view.get().playingTitle).toBe(film);
     expect(screen.getByTestId('player-placeholder')).toBeTruthy();
+  });
+
+  it('plays dock titles in their dock, a new one per title, hidden but kept while search is open', async () => {
+    let session: SessionController | null = null;
+    const mounts: string[] = [];
+    const dockStub = (kind: string) =>
+      function DockStub({ item, hidden, close }: DockProps) {
+        // The instance remembers the title it was made for.
+        const [madeFor] = useState(() => {
+          mounts.push(`${kind}:${item.id}`);
+          return item.id;
+        });
+        return (
+          <Text testID={`${kind}-dock`} onPress={close}>
+            {`${madeFor} hidden=${String(hidden ?? false)}`}
+          </Text>
+        );
+      };
+    const clip: Title = {
+      ...film,
+      id: 'v1',
+      source: 'youtube',
+      videoUrl: 'youtube:abcdef12',
+      youtubeId: 'abcdef12',
+    };
+    const song: Title = {
+      ...film,
+      id: 'v2',
+      source: 'youtube',
+      videoUrl: 'youtube:song0001',
+      youtubeId: 'song0001',
+    };
+    const metadata: Title = {
+      ...film,
+      id: 'm7',
+      source: 'metadata',
+      videoUrl: 'http://127.0.0.1:8787/embed/7?type=movie',
+    };
+    await render(
+      <SignedInApp
+        user={user}
+        dependencies={dependencies()}
+        screens={{
+          ...screens,
+          Search: placeholderScreens.Search,
+          VideoPlatformDock: dockStub('video'),
+          EmbedDock: dockStub('embed'),
+        }}
+        onSession={(s) => (session = s)}
+      />,
+    );
+    await screen.findByTestId('home-placeholder');
+    const play = (title: Title | null) => act(async () => session!.patchView({ playingTitle: title }));
+
+    await play(clip);
+    expect(screen.getByTestId('video-dock')).toHaveTextContent('v1 hidden=false');
+    // The native player stays empty for dock titles.
+    expect(screen.queryByTestId('player-placeholder')).toBeNull();
+    await act(async () => session!.patchView({ searchVisible: true }));
+    expect(screen.getByTestId('search-placeholder')).toBeTruthy();
+    // Behind the search overlay, so outside what the accessibility tree shows.
+    expect(screen.getByTestId('video-dock', { includeHiddenElements: true })).toHaveTextContent(
+      'v1 hidden=true',
+    );
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close search' })));
+    expect(screen.getByTestId('video-dock')).toHaveTextContent('v1 hidden=false');
+
+    await play(song);
+    expect(screen.getByTestId('video-dock')).toHaveTextContent('v2 hidden=false');
+    await play(metadata);
+    expect(screen.queryByTestId('video-dock')).toBeNull();
+    expect(screen.getByTestId('embed-dock')).toHaveTextContent('m7 hidden=false');
+    await act(async () => fireEvent.press(screen.getByTestId('embed-dock')));
+    expect(session!.view.get().playingTitle).toBeNull();
+    expect(screen.queryByTestId('embed-dock')).toBeNull();
+    expect(mounts).toEqual(['video:v1', 'video:v2', 'embed:m7']);
   });
 
   it('labels the tabs in Hindi when the active profile says so, and ends the session on unmount', async () => {

@@ -187,9 +187,9 @@ export function PlayerPlaceholder({ title, close }: PlayerScreenProps) {
   );
 }
 
-export function DockPlaceholder({ title, close }: DockProps) {
+export function DockPlaceholder({ item, close }: DockProps) {
   return (
-    <Overlay name={title.title} testID="dock-placeholder">
+    <Overlay name={item.title} testID="dock-placeholder">
       <Button label="Close player" onPress={close} />
     </Overlay>
   );

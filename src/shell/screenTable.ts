@@ -3,6 +3,8 @@ import { HomeScreen } from '../discovery/home/HomeScreen';
 import { MusicScreen } from '../discovery/MusicScreen';
 import { NewHotScreen } from '../discovery/NewHotScreen';
 import { SearchScreen } from '../discovery/SearchScreen';
+import { OrveloEmbedDock } from '../playback/docks/OrveloEmbedDock';
+import { YouTubePlayerDock } from '../playback/docks/YouTubePlayerDock';
 import { PlayerModal } from '../playback/player/PlayerModal';
 import { MyOrveloScreenV2 } from '../profiles/myspace/MyOrveloScreenV2';
 import type { SessionScreens } from '../session/controller/screenProps';
@@ -20,4 +22,6 @@ export const defaultScreens: SessionScreens = {
   NewHot: NewHotScreen,
   Music: MusicScreen,
   MySpace: MyOrveloScreenV2,
+  VideoPlatformDock: YouTubePlayerDock,
+  EmbedDock: OrveloEmbedDock,
 };

@@ -56,11 +56,18 @@ export function createFakeDisplay(brightness: number | null = 0.4) {
 
 export function createFakeOrveloPip(available = true) {
   const calls: string[] = [];
-  const pip: OrveloPipModule & { calls: string[] } = {
+  let refusal: Error | null = null;
+  const pip: OrveloPipModule & { calls: string[]; refuseEnter(error?: Error): void } = {
     calls,
     available,
+    canEnter: available,
     async enter() {
-      if (available) calls.push('enter');
+      if (!available) return;
+      calls.push('enter');
+      if (refusal) throw refusal;
+    },
+    refuseEnter(error = new Error('refused')) {
+      refusal = error;
     },
     setImmersive(on) {
       if (available) calls.push(`immersive ${on}`);

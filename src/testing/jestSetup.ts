@@ -28,3 +28,9 @@ jest.mock('expo-video', () => {
   });
   return { createVideoPlayer: jest.fn(player), VideoView: () => null, useVideoPlayer: jest.fn(player) };
 });
+
+// react-native-webview reaches for its native module at import; tests use src/testing/fakeWebView.
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { WebView: View, default: View };
+});

@@ -18,6 +18,7 @@ describe('OrveloPip', () => {
   it('skips a method the module does not have and calls the ones it has', async () => {
     const setImmersive = jest.fn();
     modules.OrveloPip = { setImmersive };
+    expect(orveloPip.canEnter).toBe(false);
     await expect(orveloPip.enter()).resolves.toBeUndefined();
     orveloPip.setImmersive(false);
     expect(setImmersive).toHaveBeenCalledWith(false);
@@ -31,6 +32,7 @@ describe('OrveloPip', () => {
       },
     };
     expect(orveloPip.available).toBe(true);
+    expect(orveloPip.canEnter).toBe(true);
     await expect(orveloPip.enter()).rejects.toThrow('not allowed');
     expect(() => orveloPip.setImmersive(true)).not.toThrow();
   });

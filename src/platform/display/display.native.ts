@@ -18,6 +18,9 @@ export const orveloPip: OrveloPipModule = {
   get available() {
     return pipModule() !== null;
   },
+  get canEnter() {
+    return typeof pipModule()?.enter === 'function';
+  },
   async enter() {
     const module = pipModule();
     if (typeof module?.enter !== 'function') return;

@@ -12,6 +12,7 @@ const ORIENTATIONS: Record<OrientationLock, string> = {
 /** Browsers have no such module: every call is skipped. */
 export const orveloPip: OrveloPipModule = {
   available: false,
+  canEnter: false,
   enter: async () => undefined,
   setImmersive: () => undefined,
 };

@@ -4,6 +4,8 @@ export type OrientationLock = 'landscape' | 'portraitUp';
 export interface OrveloPipModule {
   /** Whether the module is present on this build. */
   readonly available: boolean;
+  /** Whether the module here offers `enter`. */
+  readonly canEnter: boolean;
   /** Puts the app's window into picture-in-picture; rejects when refused. Skipped when absent. */
   enter(): Promise<void>;
   /** true hides the system bars, false shows them. Not awaited; skipped when absent. */

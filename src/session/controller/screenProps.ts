@@ -148,9 +148,13 @@ export interface PlayerScreenProps {
   onPlayNext(): void;
 }
 
+/** Both embedded-player docks take the playing title and play only; they report nothing. */
 export interface DockProps {
-  title: Title;
+  item: Title;
+  /** Asks the session to clear the playing title. */
   close(): void;
+  /** While true the dock is transparent and takes no touches, but keeps playing. */
+  hidden?: boolean;
 }
 
 /** Every screen the controller draws; later work replaces a placeholder by its real screen. */
