@@ -91,6 +91,14 @@ write_vtt "$OUT/subtitles/pattern-en.vtt" "The pattern starts." "Colours sweep f
   "The tone beeps every second." "Halfway there." "The clock keeps counting." "The end of the pattern."
 write_vtt "$OUT/subtitles/pattern-hi.vtt" "पैटर्न शुरू होता है।" "रंग बाएँ से दाएँ चलते हैं।" \
   "हर सेकंड एक बीप।" "आधा रास्ता।" "घड़ी चलती रहती है।" "पैटर्न का अंत।"
+# SubRip as editors save it: a byte-order mark, CR LF line ends, styling tags, entities and
+# overlapping cues, so the reader's cleaning runs against a real file.
+printf '\xef\xbb\xbf' > "$OUT/subtitles/pattern-en-sdh.srt"
+printf '%s\r\n' \
+  '1' '00:00:00,500 --> 00:00:09,000' '<i>[low hum]</i>' '' \
+  '2' '00:00:03,000 --> 00:00:07,000' '<b>NARRATOR:</b> The pattern<br/>starts to move.' '' \
+  '3' '00:00:10,000 --> 00:00:16,000' '<font color="#ffff00">Colours</font> &amp; tones' '' \
+  '4' '00:00:17,000 --> 00:00:23,000' 'It ends with a &lt;beep&gt;' '' >> "$OUT/subtitles/pattern-en-sdh.srt"
 
 fi
 

@@ -43,6 +43,15 @@ const sidecars = {
   externalSubtitleTracks: [
     { id: 'en', url: media('subtitles/pattern-en.vtt'), label: 'English', language: 'en', kind: 'subtitles' },
     { id: 'hi', url: media('subtitles/pattern-hi.vtt'), label: 'हिन्दी', language: 'hi', kind: 'subtitles' },
+    {
+      id: 'en-sdh',
+      url: media('subtitles/pattern-en-sdh.srt'),
+      label: 'English (SDH)',
+      language: 'en',
+      kind: 'captions',
+    },
+    // Published but never uploaded: the file answers 404, as a broken upload would.
+    { id: 'ta', url: media('subtitles/pattern-ta.vtt'), label: 'Tamil', language: 'ta' },
   ],
   externalAudioTracks: [
     { id: 'hi-dub', url: media('audio/pattern-alt-hindi.m4a'), label: 'Hindi', language: 'hi' },

@@ -590,6 +590,19 @@ describe('panels, background and picture-in-picture', () => {
     expect(main.playing).toBe(false);
   });
 
+  it('moving between pages keeps the remembered play state, and does nothing with the sheet closed', () => {
+    const { session, main } = setup();
+    main.ready(100);
+    session.changePanel('audio');
+    expect(session.state().panel).toBeNull();
+    session.choosePanel('main');
+    session.changePanel('captions');
+    expect(session.state()).toMatchObject({ panel: 'captions', wasPlayingBeforePanel: true });
+    expect(main.playing).toBe(false);
+    session.closePanel();
+    expect(main.playing).toBe(true);
+  });
+
   it('keeps playing in the background and enters picture-in-picture by itself, except for audio', () => {
     const video = setup({ backgroundPlayback: true });
     expect(video.main.backgroundPlayback && video.alternate.backgroundPlayback).toBe(true);

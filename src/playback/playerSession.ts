@@ -141,6 +141,8 @@ export interface PlayerSession {
   minimizePlayer(): void;
   restorePlayer(): void;
   choosePanel(page: string): void;
+  /** Moves between pages of the open sheet: playback and the remembered play state stay as they are. */
+  changePanel(page: string): void;
   closePanel(): void;
   setControlsVisible(visible: boolean): void;
   setPlaybackSpeed(rate: number): void;
@@ -590,6 +592,9 @@ export function createPlayerSession(
       set({ wasPlayingBeforePanel: state.playing });
       pause();
       set({ panel: page });
+    },
+    changePanel(page) {
+      if (state.panel !== null) set({ panel: page });
     },
     closePanel() {
       const resume = state.wasPlayingBeforePanel;

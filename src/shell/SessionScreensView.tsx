@@ -6,7 +6,7 @@ import { catalog, isKidsTitle } from '../catalog/title';
 import type { SessionController } from '../session/controller/controller';
 import { isOrveloEmbedUrl, isVideoPlatformTitle } from '../session/controller/playTarget';
 import type { SessionScreens } from '../session/controller/screenProps';
-import { activeProfile, activeProfilePreference } from '../session/state/userState';
+import { activeProfile, activeProfilePreference, withProfilePreference } from '../session/state/userState';
 import { theme } from '../theme';
 import { DownloadToast } from './DownloadToast';
 import { LoadingView } from './LoadingView';
@@ -218,6 +218,9 @@ export function SessionScreensView({
           networkType={view.networkType}
           autoplayNext={state.autoplayNext}
           profilePreference={preference}
+          updateProfilePreference={(changes) =>
+            session.update((current) => withProfilePreference(current, changes))
+          }
           watchParty={view.watchParty}
           watchPartyUid={session.user.uid}
           watchPartyName={watchPartyName}

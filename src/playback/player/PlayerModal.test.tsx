@@ -6,6 +6,7 @@ import { defaultProfilePreference } from '../../session/state/userState';
 import { fixtureTitle } from '../../testing/catalogFixture';
 import { createFakeAlerts } from '../../testing/fakeAlerts';
 import { createFakeDisplay } from '../../testing/fakeDisplay';
+import { createFakeHttpClient, when } from '../../testing/fakeHttp';
 import { createFakeLifecycle } from '../../testing/fakeLifecycle';
 import { createFakeVideoEngine } from '../../testing/fakeVideoEngine';
 import { demoVideo } from '../demoVideo';
@@ -29,6 +30,7 @@ async function renderPlayer(title: Title, overrides: Partial<PlayerScreenProps> 
     networkType: 'wifi',
     autoplayNext: true,
     profilePreference: defaultProfilePreference(0),
+    updateProfilePreference: jest.fn(),
     watchParty: null,
     watchPartyUid: 'u1',
     watchPartyName: 'Asha',
@@ -44,6 +46,9 @@ async function renderPlayer(title: Title, overrides: Partial<PlayerScreenProps> 
     lifecycle: createFakeLifecycle(),
     alerts: createFakeAlerts(),
     clock: { now: () => 0 },
+    http: createFakeHttpClient([
+      when('en.vtt', { body: 'WEBVTT\n\n00:00:01.000 --> 00:00:04.000\n<i>Hello</i> there\n' }),
+    ]),
   };
   const view = await render(<PlayerModal {...props} deps={deps} />);
   return { engine, onProgress, close, props, deps, view };
@@ -95,6 +100,51 @@ describe('PlayerModal', () => {
     expect(engine.players[0].released).toBe(true);
     expect(onProgress).toHaveBeenCalledWith(50, false, 100);
     expect(engine.players[2].source).toMatchObject({ uri: 'file:///d/film.mp4' });
+  });
+
+  it('each quick button opens its page; a sidecar choice closes the sheet, resumes and draws the cues in the profile size', async () => {
+    const film = fixtureTitle({
+      id: 'film',
+      videoUrl: 'https://cdn.test/film.m3u8',
+      externalSubtitleTracks: [
+        { id: 'en', url: 'https://cdn.test/en.vtt', label: 'English', language: 'en' },
+      ],
+    });
+    const preference = { ...defaultProfilePreference(0), captionScale: 'Large' };
+    const { engine } = await renderPlayer(film, { profilePreference: preference });
+    await screen.findByTestId('player-controls');
+    const main = engine.players[0];
+    await act(async () => main.ready(100));
+    expect(main.playing).toBe(true);
+
+    const pages: [string, string][] = [
+      ['Settings', 'Playback settings'],
+      ['Audio', 'Audio'],
+      ['Captions', 'Captions'],
+      ['1x', 'Playback speed'],
+      ['Quality', 'Video quality'],
+    ];
+    for (const [button, heading] of pages) {
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: button })));
+      expect(screen.getByRole('header', { name: heading })).toBeTruthy();
+      expect(main.playing).toBe(false);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close settings' })));
+      expect(screen.queryByTestId('player-settings')).toBeNull();
+      expect(main.playing).toBe(true);
+    }
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Captions' })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('radio', { name: 'English, English - subtitles' })),
+    );
+    expect(screen.queryByTestId('player-settings')).toBeNull();
+    expect(main.playing).toBe(true);
+    await act(async () => main.tick(2));
+    const caption = await screen.findByTestId('sidecar-caption-text');
+    expect(caption.props.children).toBe('Hello there');
+    expect(caption).toHaveStyle({ fontSize: 24, color: '#ffffff' });
+    await act(async () => main.tick(4));
+    expect(screen.queryByTestId('sidecar-caption-text')).toBeNull();
   });
 
   it('closing the player tears the playback down', async () => {

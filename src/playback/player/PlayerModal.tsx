@@ -4,26 +4,24 @@ import { StyleSheet, View } from 'react-native';
 import { systemClock } from '../../lib/clock';
 import { alerts } from '../../platform/alerts';
 import { display } from '../../platform/display';
+import { httpClient } from '../../platform/http';
+import type { HttpClient } from '../../platform/http/types';
 import { appLifecycle } from '../../platform/lifecycle';
 import { videoEngine } from '../../platform/video';
 import type { PlayerScreenProps } from '../../session/controller/screenProps';
 import { createStore } from '../../session/state/sessionStore';
 import { choosePlayerStart, watchPartyFor, type PlayerStart } from '../playerStart';
+import type { PlayerSessionDeps, PlayerSessionInputs, PlayerSessionState } from '../playerSession';
+import { createTrackedPlayerSession, type TrackedPlayerSession } from '../tracks/trackedSession';
 import { PlayerView } from './PlayerView';
-import {
-  createPlayerSession,
-  type PlayerSession,
-  type PlayerSessionDeps,
-  type PlayerSessionInputs,
-  type PlayerSessionState,
-} from '../playerSession';
+import { SettingsSheet, TrackOverlay } from './TrackLayers';
 
 export type PlayerModalProps = PlayerScreenProps & {
   /** Platform pieces; tests hand in fakes. */
-  deps?: PlayerSessionDeps;
+  deps?: PlayerSessionDeps & { http?: HttpClient };
 };
 
-const defaultDeps: PlayerSessionDeps = {
+const defaultDeps: PlayerSessionDeps & { http?: HttpClient } = {
   engine: videoEngine,
   display,
   lifecycle: appLifecycle,
@@ -70,15 +68,21 @@ function PlayerContent(props: PlayerModalProps & { start: PlayerStart }) {
   const deps = props.deps ?? defaultDeps;
   // The session is made in the effect so a remount always gets a fresh one; the holder hands it
   // to rendering.
-  const [holder] = useState(() => createStore<PlayerSession | null>(null));
-  const session = useSyncExternalStore(holder.subscribe, holder.get, holder.get);
+  const [holder] = useState(() => createStore<TrackedPlayerSession | null>(null));
+  const tracked = useSyncExternalStore(holder.subscribe, holder.get, holder.get);
+  const session = tracked?.session ?? null;
+  const preference = props.profilePreference;
+  const languages = {
+    audioLanguage: preference.audioLanguage,
+    subtitleLanguage: preference.subtitleLanguage,
+  };
 
   // One session per mount; the key of this component is the playback identity.
   useEffect(() => {
-    const created = createPlayerSession(inputs, deps);
+    const created = createTrackedPlayerSession(inputs, { ...deps, http: deps.http ?? httpClient }, languages);
     holder.update(created);
     return () => {
-      created.teardown();
+      created.session.teardown();
       holder.update(null);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -89,12 +93,25 @@ function PlayerContent(props: PlayerModalProps & { start: PlayerStart }) {
     session?.update(inputs);
   });
 
+  // A language changed in the settings screen applies to the embedded tracks at once.
+  useEffect(() => {
+    tracked?.tracks.setPreferences({
+      audioLanguage: languages.audioLanguage,
+      subtitleLanguage: languages.subtitleLanguage,
+    });
+  }, [tracked, languages.audioLanguage, languages.subtitleLanguage]);
+
   const state: PlayerSessionState | null = useSyncExternalStore(
     session ? session.subscribe : noSession.subscribe,
     session ? session.state : noSession.state,
   );
 
-  if (!session || !state) {
+  const look = {
+    captionScale: preference.captionScale,
+    captionColor: preference.captionColor,
+    highContrastCaptions: preference.highContrastCaptions,
+  };
+  if (!tracked || !session || !state) {
     // The session is made in an effect: draw the black layer until it exists.
     return <View style={styles.layer} testID="native-player" />;
   }
@@ -105,6 +122,17 @@ function PlayerContent(props: PlayerModalProps & { start: PlayerStart }) {
       nextItem={props.nextItem}
       autoplayNext={props.autoplayNext}
       onPlayNext={props.onPlayNext}
+      captions={<TrackOverlay session={session} tracks={tracked.tracks} look={look} />}
+      settingsSheet={
+        <SettingsSheet
+          session={session}
+          tracks={tracked.tracks}
+          item={props.title}
+          offline={props.start.offline}
+          look={look}
+          onCaptionStyle={props.updateProfilePreference}
+        />
+      }
     />
   );
 }

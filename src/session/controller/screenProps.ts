@@ -139,6 +139,8 @@ export interface PlayerScreenProps {
   networkType: string | null;
   autoplayNext: boolean;
   profilePreference: ProfilePreference;
+  /** Caption style chosen in the player, stored on the active profile. */
+  updateProfilePreference(patch: Partial<ProfilePreference>): void;
   watchParty: WatchPartyRoomRef | null;
   watchPartyUid: string;
   watchPartyName: string;

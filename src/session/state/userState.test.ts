@@ -10,6 +10,7 @@ import {
   stateForUser,
   uiText,
   userStateStorageKey,
+  withProfilePreference,
   type UserState,
 } from './userState';
 import { hydrateUserState } from './userStateHydration';
@@ -71,6 +72,23 @@ describe('day key and preference normalisation', () => {
     const today = { dailyWatchDate: TODAY, dailyWatchSeconds: 900 };
     expect(normalizedProfilePreference(today, NOW).dailyWatchSeconds).toBe(900);
     expect(normalizedProfilePreference(undefined, NOW)).toEqual(normalizedProfilePreference(null, NOW));
+  });
+});
+
+describe('withProfilePreference', () => {
+  it('changes the active profile only and keeps the rest by identity', () => {
+    const next = withProfilePreference(defaults, { captionScale: 'Large', captionColor: 'Cyan' }, NOW);
+    const active = defaults.activeProfileId;
+    expect(next.profilePreferences[active]).toMatchObject({ captionScale: 'Large', captionColor: 'Cyan' });
+    for (const id of Object.keys(defaults.profilePreferences).filter((key) => key !== active)) {
+      expect(next.profilePreferences[id]).toBe(defaults.profilePreferences[id]);
+    }
+    expect(next.progress).toBe(defaults.progress);
+  });
+
+  it('returns the same record when nothing changes', () => {
+    const current = normalizedProfilePreference(defaults.profilePreferences[defaults.activeProfileId], NOW);
+    expect(withProfilePreference(defaults, { captionScale: current.captionScale }, NOW)).toBe(defaults);
   });
 });
 

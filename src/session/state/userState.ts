@@ -310,3 +310,18 @@ export function activeProfile(state: UserState): ProfileRecord | undefined {
 export function activeProfilePreference(state: UserState, nowMs: number = Date.now()): ProfilePreference {
   return normalizedProfilePreference(state.profilePreferences[state.activeProfileId], nowMs);
 }
+
+/** The active profile's preference with the changes applied; nothing else in the state changes. */
+export function withProfilePreference(
+  state: UserState,
+  changes: Partial<ProfilePreference>,
+  nowMs: number = Date.now(),
+): UserState {
+  const current = activeProfilePreference(state, nowMs);
+  const keys = Object.keys(changes) as (keyof ProfilePreference)[];
+  if (keys.every((key) => Object.is(current[key], changes[key]))) return state;
+  return {
+    ...state,
+    profilePreferences: { ...state.profilePreferences, [state.activeProfileId]: { ...current, ...changes } },
+  };
+}
