@@ -6,6 +6,7 @@ import { SearchScreen } from '../discovery/SearchScreen';
 import { OrveloEmbedDock } from '../playback/docks/OrveloEmbedDock';
 import { YouTubePlayerDock } from '../playback/docks/YouTubePlayerDock';
 import { PlayerModal } from '../playback/player/PlayerModal';
+import { WatchPartyModal } from '../playback/watchParty/WatchPartyModal';
 import { MyOrveloScreenV2 } from '../profiles/myspace/MyOrveloScreenV2';
 import type { SessionScreens } from '../session/controller/screenProps';
 import { BottomNav } from './BottomNav';
@@ -18,6 +19,7 @@ export const defaultScreens: SessionScreens = {
   Home: HomeScreen,
   Details: DetailsModal,
   Player: PlayerModal,
+  WatchPartyDialog: WatchPartyModal,
   Search: SearchScreen,
   NewHot: NewHotScreen,
   Music: MusicScreen,

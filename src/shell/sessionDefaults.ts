@@ -14,6 +14,7 @@ import { sessionTelemetry } from '../session/telemetry/telemetry';
 import { createSessionTitleActions, watchPendingContent } from '../session/controller/titleActions';
 import { createCloudStateStore } from '../session/cloud/cloudState';
 import { startCloudSync } from '../session/cloud/cloudSync';
+import { appWatchPartyStore } from '../playback/watchParty/appRoomStore';
 
 /** The account's synced state document on the configured cloud backend. */
 export const appCloudState = createCloudStateStore(cloudDocuments);
@@ -48,6 +49,7 @@ export function defaultSessionDependencies(): SessionDependencies {
     loaders: appCatalogLoaders,
     telemetry: sessionTelemetry,
     alerts,
+    watchParty: appWatchPartyStore,
     hooks: defaultSessionHooks,
   };
 }

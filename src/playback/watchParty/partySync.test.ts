@@ -140,19 +140,31 @@ describe('following the room', () => {
     expect(t.sent).toEqual([{ position: 30.8, playing: false }]);
   });
 
+  it('a pause pressed against the room inside the window is still sent', () => {
+    const t = setup();
+    t.main.ready(600);
+    t.main.tick(12);
+    t.sent.length = 0;
+    t.give({ position: 12, playing: true });
+    t.advance(200);
+    t.session.toggle();
+    expect(t.sent).toEqual([{ position: 12, playing: false }]);
+  });
+
   it('a newer followed value opens a new window in place of the old one', () => {
     const t = setup();
     t.main.ready(600);
     t.sent.length = 0;
-    t.give({ position: 0, playing: false });
-    t.advance(600);
+    t.advance(PARTY_SEND_INTERVAL_MS);
     t.give({ position: 0, playing: true });
     t.advance(600);
-    t.main.pause();
+    t.give({ position: 0.5, playing: true });
+    t.advance(600);
+    t.main.tick(1.2);
     expect(t.sent).toEqual([]);
     t.advance(300);
-    t.main.play();
-    expect(t.sent).toEqual([{ position: 0, playing: true }]);
+    t.main.tick(1.5);
+    expect(t.sent).toEqual([{ position: 1.5, playing: true }]);
   });
 
   it("ignores this user's own writes", () => {

@@ -30,6 +30,8 @@ function samePlayback(a: Playback | null, b: Playback): boolean {
 export function createPartySync(context: PlayerSessionContext, clock: Clock): PlaybackCompanion {
   let lastSentAt = 0;
   let windowEndsAt = 0;
+  /** The playing state the followed room asked for: its echo is what the window holds back. */
+  let followedPlaying: boolean | null = null;
   let seen: WatchPartyRoom | null = context.inputs().watchParty;
 
   const windowOpen = () => clock.now() < windowEndsAt;
@@ -50,6 +52,7 @@ export function createPartySync(context: PlayerSessionContext, clock: Clock): Pl
     // A value that comes while the player loads is dropped, not applied later.
     if (!context.state().ready) return;
     windowEndsAt = clock.now() + PARTY_FOLLOW_WINDOW_MS;
+    followedPlaying = room.playing;
     if (Math.abs(currentPosition() - room.position) > PARTY_SEEK_THRESHOLD_SECONDS) {
       context.moveTo(room.position);
     }
@@ -76,7 +79,9 @@ export function createPartySync(context: PlayerSessionContext, clock: Clock): Pl
       send(position, context.state().playing);
     },
     onMainPlaying(playing) {
-      if (!context.inputs().watchParty || windowOpen()) return;
+      // Inside the window only the change the room asked for is held back: a pause the viewer
+      // presses against the room's state still goes out.
+      if (!context.inputs().watchParty || (windowOpen() && playing === followedPlaying)) return;
       lastSentAt = clock.now();
       send(currentPosition(), playing);
     },
