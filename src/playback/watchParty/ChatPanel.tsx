@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
     flex: 1,
     width: '100%',
     maxWidth: 420,
-    backgroundColor: 'rgba(12,12,14,0.96)',
+    backgroundColor: theme.colors.background,
     paddingLeft: 14,
     borderLeftWidth: StyleSheet.hairlineWidth,
     borderLeftColor: theme.colors.border,
