@@ -199,19 +199,55 @@ test.describe(`watch party on the ${cloudBackendName()}`, () => {
     await a.page.getByRole('button', { name: 'Close Watch Party chat' }).click();
     await expect(aChat).toHaveCount(0);
 
-    // The room fills up to 8; a ninth person is refused and the room stays at 8.
+    // Seven are in; two more press Join at the same moment: one gets the last seat, the other is
+    // refused, and the room never holds nine.
     const room = (await readCloudDocument(path)) as Data;
-    const eight = [a.uid, b.uid, ...Array.from({ length: 6 }, (_, n) => `seat-${n}`)];
-    await writeCloudDocument(path, { ...room, members: eight });
-    const ninth = await member(browser, 'party-ninth');
-    await joinWithCode(ninth.page, code);
+    const seven = [a.uid, b.uid, ...Array.from({ length: 5 }, (_, n) => `seat-${n}`)];
+    await writeCloudDocument(path, { ...room, members: seven });
+    const racers = [await member(browser, 'party-eighth'), await member(browser, 'party-ninth')];
+    for (const racer of racers) {
+      await openDialog(racer.page);
+      await racer.page.getByPlaceholder('Paste invite code').fill(code);
+    }
+    await Promise.all(racers.map((racer) => racer.page.getByRole('button', { name: 'Join party' }).click()));
+    const outcome = async (racer: Member) => {
+      const refused = racer.page.getByRole('alertdialog');
+      const playing = racer.page.getByTestId('player-fullscreen');
+      await expect(refused.or(playing)).toBeVisible({ timeout: 15_000 });
+      return (await refused.isVisible()) ? 'refused' : 'joined';
+    };
+    const outcomes = await Promise.all(racers.map(outcome));
+    expect([...outcomes].sort()).toEqual(['joined', 'refused']);
+    const ninth = racers[outcomes.indexOf('refused')];
+    const eighth = racers[outcomes.indexOf('joined')];
     const ninthAlert = ninth.page.getByRole('alertdialog');
     await expect(ninthAlert).toContainText('Could not join Watch Party');
     await expect(ninthAlert).toContainText('This Watch Party is full (8 members maximum).');
     await ninth.page.waitForTimeout(300);
     await ninth.page.screenshot({ path: `${SHOTS}/05-ninth-refused.png` });
-    expect((await readCloudDocument(path))?.members).toEqual(eight);
+    expect((await readCloudDocument(path))?.members).toEqual([...seven, eighth.uid]);
     await expect(ninth.page.getByTestId('player-fullscreen')).toHaveCount(0);
+    await showControls(a.page);
+    await expect(a.page.getByRole('button', { name: 'Open Watch Party chat' })).toHaveText(
+      'Party · 8 watching',
+    );
+
+    // A malformed room document reaches every member without breaking anyone's player.
+    await writeCloudDocument(path, {
+      itemId: FILM,
+      members: 'everyone',
+      position: 'later',
+      playing: 'maybe',
+      messages: [null, 7, { text: 42 }],
+    });
+    await showControls(b.page);
+    await expect(b.page.getByRole('button', { name: 'Open Watch Party chat' })).toHaveText(
+      'Party · 0 watching',
+    );
+    await b.page.getByRole('button', { name: 'Open Watch Party chat' }).click();
+    await expect(b.page.getByTestId('party-chat')).toContainText('Member');
+    await b.page.getByRole('button', { name: 'Close Watch Party chat' }).click();
+    await expect(b.page.getByTestId('player-fullscreen')).toBeVisible();
 
     // The host ends the room: B is told, and keeps playing alone.
     await deleteCloudDocument(path);
@@ -224,7 +260,7 @@ test.describe(`watch party on the ${cloudBackendName()}`, () => {
     await expect(b.page.getByTestId('party-chat')).toHaveCount(0);
     await expect(b.page.getByTestId('player-fullscreen')).toBeVisible();
 
-    for (const who of [a, b, ninth]) {
+    for (const who of [a, b, ...racers]) {
       expect(who.errors).toEqual([]);
       await who.context.close();
     }

@@ -1,3 +1,4 @@
+import { CloudError } from '../../platform/cloud/types';
 import { createFakeCloudDocuments } from '../../testing/fakeCloudDocuments';
 import { JOIN_ERRORS, readRoom } from './room';
 import { createWatchPartyStore } from './roomStore';
@@ -157,6 +158,37 @@ describe('joinWatchParty', () => {
     const refused = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     expect((refused?.reason as Error).message).toBe(JOIN_ERRORS.full);
     expect(cloud.read(`watchParties/${CODE}`)?.members).toHaveLength(8);
+  });
+});
+
+describe('joining when the access rules refuse the add', () => {
+  const racing = (code: 'permission-denied' | 'aborted' | 'unavailable', seatsAfter: number) => {
+    const cloud = createFakeCloudDocuments();
+    cloud.remoteWrite(`watchParties/${CODE}`, stored(seated(7)));
+    const store = createWatchPartyStore(
+      {
+        ...cloud.service,
+        // Someone else takes seats between this joiner's read and its commit.
+        runTransaction: async () => {
+          cloud.remoteWrite(`watchParties/${CODE}`, stored(seated(seatsAfter)));
+          throw new CloudError(code, 'evaluation error for update');
+        },
+      },
+      { clock: { now: () => NOW }, random: () => 0 },
+    );
+    return store.joinWatchParty('late', CODE);
+  };
+
+  it.each([['permission-denied' as const], ['aborted' as const]])(
+    'a %s on a room that filled meanwhile reads as full',
+    async (code) => {
+      await expect(racing(code, 8)).rejects.toThrow(JOIN_ERRORS.full);
+    },
+  );
+
+  it('any other failure, or a room that still has seats, passes the failure on', async () => {
+    await expect(racing('unavailable', 8)).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(racing('permission-denied', 7)).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });
 

@@ -3,7 +3,7 @@
  * emulator) and on the local stack's document store alike. Failures reach the caller as errors.
  */
 import type { Clock, Random } from '../../lib/clock';
-import { arrayUnion, serverTime, type CloudDocuments } from '../../platform/cloud/types';
+import { arrayUnion, cloudErrorCode, serverTime, type CloudDocuments } from '../../platform/cloud/types';
 import type { WatchPartyPlayback, WatchPartyService } from '../../session/controller/context';
 import {
   HOST_NAME_MAX,
@@ -64,6 +64,22 @@ export function createWatchPartyStore(
   docs: CloudDocuments,
   deps: { clock: Clock; random: Random },
 ): WatchPartyStore {
+  /**
+   * A joiner that loses the race for the last seat can be refused by the access rules (or see its
+   * transaction give up) instead of reading the full room: the room as it is now says why.
+   */
+  async function lostRace(uid: string, id: string, error: unknown): Promise<never> {
+    const code = cloudErrorCode(error);
+    if (code === 'permission-denied' || code === 'aborted') {
+      const now = await docs.getFromServer(roomPath(id)).catch(() => null);
+      const read = now?.data ? readRoom(id, now.data) : null;
+      if (read && !read.members.includes(uid) && read.members.length >= ROOM_MEMBER_LIMIT) {
+        throw new WatchPartyJoinError(JOIN_ERRORS.full);
+      }
+    }
+    throw error;
+  }
+
   return {
     createWatchParty(party) {
       return docs.add(WATCH_PARTIES, {
@@ -89,21 +105,23 @@ export function createWatchPartyStore(
       // The member check and the add commit together: two joiners racing for the last seat are
       // serialised by the transaction, so a ninth member never gets in.
       let refusal: string | null = null;
-      const room = await docs.runTransaction(async (tx) => {
-        refusal = null;
-        const data = await tx.get(roomPath(id));
-        if (!data) {
-          refusal = JOIN_ERRORS.notFound;
-          return null;
-        }
-        const read = readRoom(id, data);
-        if (!read.itemId) refusal = JOIN_ERRORS.invalid;
-        else if (!read.members.includes(uid)) {
-          if (read.members.length >= ROOM_MEMBER_LIMIT) refusal = JOIN_ERRORS.full;
-          else tx.update(roomPath(id), { members: arrayUnion(uid), updatedAt: serverTime() });
-        }
-        return read;
-      });
+      const room = await docs
+        .runTransaction(async (tx) => {
+          refusal = null;
+          const data = await tx.get(roomPath(id));
+          if (!data) {
+            refusal = JOIN_ERRORS.notFound;
+            return null;
+          }
+          const read = readRoom(id, data);
+          if (!read.itemId) refusal = JOIN_ERRORS.invalid;
+          else if (!read.members.includes(uid)) {
+            if (read.members.length >= ROOM_MEMBER_LIMIT) refusal = JOIN_ERRORS.full;
+            else tx.update(roomPath(id), { members: arrayUnion(uid), updatedAt: serverTime() });
+          }
+          return read;
+        })
+        .catch((error: unknown) => lostRace(uid, id, error));
       if (refusal || !room) throw new WatchPartyJoinError(refusal ?? JOIN_ERRORS.notFound);
       return room;
     },
