@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 import {
@@ -14,6 +16,24 @@ const FILM_TITLE = 'Letters in the Rain';
 
 type Data = Record<string, unknown>;
 
+/** A 130-second stream (scripts/make-long-stream.sh) in place of the 24-second pattern, so the title outlasts the journey. */
+const LONG_STREAM = path.resolve(__dirname, 'fixtures', 'long-stream');
+
+async function serveLongStream(context: BrowserContext) {
+  await context.route(/\/media\/hls\/master\.m3u8/, (route) =>
+    route.fulfill({
+      path: path.join(LONG_STREAM, 'long.m3u8'),
+      contentType: 'application/vnd.apple.mpegurl',
+    }),
+  );
+  await context.route(/\/media\/hls\/long[-\w]*\.(m4s|mp4)/, (route) =>
+    route.fulfill({
+      path: path.join(LONG_STREAM, path.basename(new URL(route.request().url()).pathname)),
+      contentType: route.request().url().endsWith('.mp4') ? 'video/mp4' : 'video/iso.segment',
+    }),
+  );
+}
+
 interface Member {
   context: BrowserContext;
   page: Page;
@@ -24,6 +44,7 @@ interface Member {
 /** One person on their own phone: a browser context whose share sheet hands its text to the test. */
 async function member(browser: Browser, label: string): Promise<Member> {
   const context = await browser.newContext();
+  await serveLongStream(context);
   await context.addInitScript(() => {
     const shared: { title?: string; text?: string }[] = [];
     (window as unknown as { __shared: typeof shared }).__shared = shared;
@@ -71,11 +92,11 @@ async function joinWithCode(page: Page, code: string) {
   await page.getByRole('button', { name: 'Join party' }).click();
 }
 
-async function roomWhen(path: string, check: (doc: Data | null) => boolean, what: string) {
+async function roomWhen(docPath: string, check: (doc: Data | null) => boolean, what: string) {
   await expect
-    .poll(async () => check(await readCloudDocument(path)), { message: what, timeout: 15_000 })
+    .poll(async () => check(await readCloudDocument(docPath)), { message: what, timeout: 15_000 })
     .toBe(true);
-  return readCloudDocument(path);
+  return readCloudDocument(docPath);
 }
 
 test.describe(`watch party on the ${cloudBackendName()}`, () => {
@@ -111,8 +132,8 @@ test.describe(`watch party on the ${cloudBackendName()}`, () => {
       `Join my ORVELO Watch Party for ${FILM_TITLE}.\nInvite code: ${code}\nOpen ORVELO \u2192 title \u2192 Watch Party \u2192 Join with code.`,
     );
     expect(code).toMatch(/^[A-Za-z0-9]{20}$/);
-    const path = `watchParties/${code}`;
-    const created = await readCloudDocument(path);
+    const roomPath = `watchParties/${code}`;
+    const created = await readCloudDocument(roomPath);
     expect(created).toMatchObject({ hostUid: a.uid, itemId: FILM, title: FILM_TITLE, members: [a.uid] });
 
     // A badly typed code is refused with its message.
@@ -129,7 +150,7 @@ test.describe(`watch party on the ${cloudBackendName()}`, () => {
     await joinWithCode(b.page, code);
     await expect(b.page.getByTestId('player-fullscreen')).toBeVisible();
     await roomWhen(
-      path,
+      roomPath,
       (doc) => JSON.stringify(doc?.members) === JSON.stringify([a.uid, b.uid]),
       'B is a member',
     );
@@ -191,19 +212,21 @@ test.describe(`watch party on the ${cloudBackendName()}`, () => {
     await expect(aChat.getByLabel(/reacted \u{1F525}$/u)).toBeVisible();
     await b.page.screenshot({ path: `${SHOTS}/03-guest-chat.png` });
     await a.page.screenshot({ path: `${SHOTS}/04-host-chat.png` });
-    const messages = ((await readCloudDocument(path))?.messages ?? []) as Data[];
+    const messages = ((await readCloudDocument(roomPath))?.messages ?? []) as Data[];
     expect(messages.map((m) => [m.uid, m.text, m.reaction])).toEqual([
       [a.uid, 'Hello from the host', false],
       [b.uid, '\u{1F525}', true],
     ]);
-    await a.page.getByRole('button', { name: 'Close Watch Party chat' }).click();
-    await expect(aChat).toHaveCount(0);
+    for (const page of [a.page, b.page]) {
+      await page.getByRole('button', { name: 'Close Watch Party chat' }).click();
+      await expect(page.getByTestId('party-chat')).toHaveCount(0);
+    }
 
     // Seven are in; two more press Join at the same moment: one gets the last seat, the other is
     // refused, and the room never holds nine.
-    const room = (await readCloudDocument(path)) as Data;
+    const room = (await readCloudDocument(roomPath)) as Data;
     const seven = [a.uid, b.uid, ...Array.from({ length: 5 }, (_, n) => `seat-${n}`)];
-    await writeCloudDocument(path, { ...room, members: seven });
+    await writeCloudDocument(roomPath, { ...room, members: seven });
     const racers = [await member(browser, 'party-eighth'), await member(browser, 'party-ninth')];
     for (const racer of racers) {
       await openDialog(racer.page);
@@ -225,7 +248,7 @@ test.describe(`watch party on the ${cloudBackendName()}`, () => {
     await expect(ninthAlert).toContainText('This Watch Party is full (8 members maximum).');
     await ninth.page.waitForTimeout(300);
     await ninth.page.screenshot({ path: `${SHOTS}/05-ninth-refused.png` });
-    expect((await readCloudDocument(path))?.members).toEqual([...seven, eighth.uid]);
+    expect((await readCloudDocument(roomPath))?.members).toEqual([...seven, eighth.uid]);
     await expect(ninth.page.getByTestId('player-fullscreen')).toHaveCount(0);
     await showControls(a.page);
     await expect(a.page.getByRole('button', { name: 'Open Watch Party chat' })).toHaveText(
@@ -233,7 +256,7 @@ test.describe(`watch party on the ${cloudBackendName()}`, () => {
     );
 
     // A malformed room document reaches every member without breaking anyone's player.
-    await writeCloudDocument(path, {
+    await writeCloudDocument(roomPath, {
       itemId: FILM,
       members: 'everyone',
       position: 'later',
@@ -250,7 +273,7 @@ test.describe(`watch party on the ${cloudBackendName()}`, () => {
     await expect(b.page.getByTestId('player-fullscreen')).toBeVisible();
 
     // The host ends the room: B is told, and keeps playing alone.
-    await deleteCloudDocument(path);
+    await deleteCloudDocument(roomPath);
     const ended = b.page.getByRole('alertdialog');
     await expect(ended).toContainText('Watch Party ended');
     await expect(ended).toContainText('The host ended this Watch Party.');
