@@ -24,6 +24,8 @@ const ROOT = path.resolve(__dirname, '..');
 export interface StackOptions {
   port?: number;
   authPort?: number;
+  /** The HTTPS copy of the media, for cast-ready titles. */
+  tlsPort?: number;
   firestorePort?: number;
   dataDir?: string;
   distDir?: string;
@@ -35,6 +37,8 @@ export interface StackOptions {
 export interface RunningStack {
   url: string;
   port: number;
+  /** https://127.0.0.1:{port}: the media over TLS (a self-signed certificate the stack makes). */
+  tlsUrl: string;
   authEmulatorHost: string;
   /** "host:port" of the Firestore emulator, or empty when the document store serves instead. */
   firestoreEmulatorHost: string;
@@ -115,6 +119,7 @@ function stopChild(child: ChildProcess, graceMs = 5000): Promise<void> {
 export async function startStack(options: StackOptions = {}): Promise<RunningStack> {
   const port = await freePort(options.port);
   const authPort = await freePort(options.authPort);
+  const tlsPort = await freePort(options.tlsPort);
   const dataDir = path.resolve(options.dataDir ?? path.join(ROOT, 'server', 'data'));
   const logDir = path.resolve(options.logDir ?? path.join(dataDir, 'logs'));
   fs.mkdirSync(logDir, { recursive: true });
@@ -191,6 +196,7 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
         env: {
           ...process.env,
           ORVELO_PORT: String(port),
+          ORVELO_TLS_PORT: String(tlsPort),
           ORVELO_DATA_DIR: dataDir,
           ...(options.distDir ? { ORVELO_DIST_DIR: path.resolve(options.distDir) } : {}),
           // Lets firebase-admin check emulator tokens; set for the local stack only.
@@ -217,6 +223,7 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
   return {
     url: `http://127.0.0.1:${port}/`,
     port,
+    tlsUrl: `https://127.0.0.1:${tlsPort}`,
     authEmulatorHost,
     firestoreEmulatorHost,
     cloudBackend: firestoreEmulatorHost ? 'firestore' : 'documentStore',
@@ -237,6 +244,8 @@ async function main() {
   console.log(`  (also http://localhost:${stack.port}/)`);
   console.log(`  Dev mailbox (verification and reset mails): ${stack.url}dev/mailbox`);
   console.log(`  Auth emulator: http://${stack.authEmulatorHost}/`);
+  console.log(`  TV receiver for casting: ${stack.url}dev/receiver`);
+  console.log(`  Media over TLS (self-signed; accept it once in the browser): ${stack.tlsUrl}/`);
   console.log(`  Logs: ${stack.logDir}`);
   console.log('  Press Ctrl-C to stop.');
   let stopping = false;

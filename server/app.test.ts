@@ -39,7 +39,7 @@ describe('local stack core', () => {
     const page = await app.inject({ url: '/orvelo/?content=owned-1', headers: { accept: 'text/html' } });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain(
-      'window.__ORVELO_CONFIG__={"authEmulatorHost":"127.0.0.1:9999","cloudBackend":"documentStore"}',
+      'window.__ORVELO_CONFIG__={"authEmulatorHost":"127.0.0.1:9999","cloudBackend":"documentStore","castHubUrl":"/cast/ws"}',
     );
     const bundle = await app.inject({ url: '/_expo/static/js/web/index-1.js' });
     expect(bundle.statusCode).toBe(200);

@@ -1,3 +1,4 @@
+import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { createTokenVerifier, type TokenVerifier } from './api/auth';
@@ -5,8 +6,9 @@ import { registerCatalogApi } from './api/catalog';
 import { registerEvents } from './api/events';
 import { registerHealth } from './api/health';
 import { registerMetadataApi } from './api/metadata';
-import { registerPush } from './api/push';
+import { PUSH_ACTIONS, registerPush } from './api/push';
 import { API_PREFIX, createApiRouter, type ApiRouter } from './api/router';
+import { registerCast } from './cast/routes';
 import { archiveOptionsFromEnv, registerArchiveMirror, type ArchiveMirrorOptions } from './archive/mirror';
 import type { StackConfig } from './config';
 import type { StackContext } from './context';
@@ -15,8 +17,11 @@ import { openDatabase, type Db } from './db';
 import { accountCloudCleanup } from './docs/accountCleanup';
 import { registerDocumentStore } from './docs/routes';
 import { registerDevMailbox } from './dev/mailbox';
+import { registerDevPush } from './dev/push';
 import { registerDrive } from './media/drive';
 import { registerMediaRoutes } from './media/routes';
+import { REGISTRATION_ACTIONS } from './push/registrations';
+import { registerPushStream } from './push/stream';
 import { seedCatalog } from './seed';
 import { registerTelemetryCollector } from './telemetry/collector';
 import { registerAppHost } from './web/appHost';
@@ -51,6 +56,7 @@ const RESERVED = [
   '/docs',
   '/dev/',
   '/drive/',
+  '/cast/',
   VIDEO_EMBED_PREFIX,
 ];
 
@@ -65,12 +71,23 @@ export async function buildStack(options: StackOptions): Promise<Stack> {
   const db = options.db ?? openDatabase(options.config.dataDir);
   const ctx: StackContext = { app, db, config: options.config };
   registerCors(app);
+  // One WebSocket server for every channel of the stack: a second registration would answer
+  // each upgrade twice.
+  await app.register(websocket);
   const verifier = options.verifier ?? createTokenVerifier(options.config.firebaseProjectId);
   const api = createApiRouter(app, verifier);
   registerHealth(api);
   const docs = await registerDocumentStore(ctx, verifier);
-  registerPush(api, db, undefined, undefined, accountCloudCleanup(options.config, docs));
+  registerPush(
+    api,
+    db,
+    { ...PUSH_ACTIONS, ...REGISTRATION_ACTIONS },
+    undefined,
+    accountCloudCleanup(options.config, docs),
+  );
+  registerPushStream(ctx, api, (stop) => app.addHook('onClose', async () => stop()));
   registerDevMailbox(ctx);
+  registerDevPush(ctx);
   registerEvents(api, db);
   registerTelemetryCollector(ctx);
   seedCatalog(db);
@@ -80,6 +97,7 @@ export async function buildStack(options: StackOptions): Promise<Stack> {
   registerMetadataApi(ctx, api);
   registerArchiveMirror(ctx, options.archive ?? archiveOptionsFromEnv());
   registerEmbedPages(ctx);
+  registerCast(ctx, verifier);
   registerVideoEmbed(ctx);
   registerPublicPages(ctx);
   registerAppHost(ctx, () => RESERVED);

@@ -4,6 +4,8 @@ import path from 'node:path';
 export interface StackConfig {
   host: string;
   port: number;
+  /** Port of the HTTPS media copy (cast-ready titles); 0 turns it off. */
+  tlsPort: number;
   dataDir: string;
   /** The exported web build; served at the site root. */
   distDir: string;
@@ -12,6 +14,8 @@ export interface StackConfig {
   firebaseProjectId: string;
   /** "host:port" of the Firestore emulator when the stack runs one; empty: the local document store. */
   firestoreEmulatorHost: string;
+  /** The test switch that breaks media responses on request (media/faults.ts). */
+  mediaFaults: boolean;
 }
 
 export function readStackConfig(env: NodeJS.ProcessEnv = process.env): StackConfig {
@@ -19,10 +23,12 @@ export function readStackConfig(env: NodeJS.ProcessEnv = process.env): StackConf
   return {
     host: '127.0.0.1',
     port: Number(env.ORVELO_PORT ?? env.PORT ?? 8787),
+    tlsPort: Number(env.ORVELO_TLS_PORT ?? 0) || 0,
     dataDir: path.resolve(env.ORVELO_DATA_DIR ?? path.join(root, 'server', 'data')),
     distDir: path.resolve(env.ORVELO_DIST_DIR ?? path.join(root, 'dist')),
     authEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST ?? '',
     firebaseProjectId: env.ORVELO_FIREBASE_PROJECT ?? 'demo-orvelo',
     firestoreEmulatorHost: env.FIRESTORE_EMULATOR_HOST ?? '',
+    mediaFaults: env.ORVELO_MEDIA_FAULTS === '1',
   };
 }

@@ -1,9 +1,14 @@
 import { buildStack } from './app';
+import { buildTlsMediaServer } from './cast/tlsMedia';
 import { readStackConfig } from './config';
 
 async function main() {
   const config = readStackConfig();
-  const { app } = await buildStack({ config });
+  const { app, db } = await buildStack({ config });
+  const tls = config.tlsPort > 0 ? buildTlsMediaServer(config, db) : null;
+  app.addHook('onClose', async () => {
+    await tls?.close();
+  });
   let closing = false;
   const stop = async (signal: string) => {
     if (closing) return;
@@ -20,6 +25,7 @@ async function main() {
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
   await app.listen({ host: config.host, port: config.port });
+  if (tls) await tls.listen({ host: config.host, port: config.tlsPort });
   app.log.info(
     { url: `http://${config.host}:${config.port}/`, dataDir: config.dataDir },
     'local stack ready',

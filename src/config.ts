@@ -63,6 +63,8 @@ export interface OrveloConfig {
   /** Where the phone reports: the collector above, or Google Analytics and Crashlytics. */
   nativeTelemetry: 'collector' | 'firebase';
   castReceiverId: string;
+  /** The local stack's TV network (WebSocket), for casting from the web app; empty elsewhere. */
+  castHubUrl: string;
   /** Android application id (also the app-links package). */
   androidPackage: string;
 }
@@ -88,6 +90,14 @@ export function alternateLoopbackOrigin(origin: string): string {
   if (origin.includes('//127.0.0.1')) return origin.replace('//127.0.0.1', '//localhost');
   if (origin.includes('//localhost')) return origin.replace('//localhost', '//127.0.0.1');
   return origin;
+}
+
+/** A WebSocket address; a path is taken on the page's own origin (none without a page). */
+function socketAddress(value: string, origin: string | null): string {
+  if (!value) return '';
+  if (/^wss?:\/\//.test(value)) return value;
+  if (!origin || !value.startsWith('/')) return '';
+  return `${origin.replace(/^http/, 'ws')}${value}`;
 }
 
 function stripSlash(value: string): string {
@@ -183,6 +193,7 @@ export function buildConfig(overrides: Overrides = {}, origin: string | null = n
     nativeTelemetry:
       str('nativeTelemetry', env.nativeTelemetry, 'collector') === 'firebase' ? 'firebase' : 'collector',
     castReceiverId: str('castReceiverId', env.castReceiver, 'CC1AD845'),
+    castHubUrl: socketAddress(str('castHubUrl', undefined, ''), origin),
     androidPackage: str('androidPackage', undefined, 'app.orvelo.mobile'),
   };
 }

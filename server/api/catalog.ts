@@ -1,6 +1,6 @@
 import type { StackContext } from '../context';
 import { listPublished, listVideos, searchVideos } from '../seed/catalogDb';
-import { requestOrigin } from '../seed/origin';
+import { requestOrigin, secureOrigin } from '../seed/origin';
 import { ApiFailure, type ApiCall, type ApiRouter } from './router';
 
 const KINDS = new Set(['movies', 'music']);
@@ -16,7 +16,8 @@ export function registerCatalogApi(ctx: StackContext, api: ApiRouter): void {
     handle: (call) => {
       // A forced refresh carries v= and no-cache; the answer is never cached either way.
       call.reply.header('Cache-Control', 'no-store');
-      return { items: listPublished(ctx.db, origin(call)) };
+      const plain = origin(call);
+      return { items: listPublished(ctx.db, plain, secureOrigin(plain, ctx.config.tlsPort)) };
     },
   });
 

@@ -1,4 +1,4 @@
-import websocket from '@fastify/websocket';
+import type {} from '@fastify/websocket';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 
@@ -130,7 +130,6 @@ export async function registerDocumentStore(
 ): Promise<DocumentStore> {
   const uidOf = cachedUid(verify);
   await ctx.app.register(async (scope) => {
-    await scope.register(websocket);
     scope.get(DOCS_PATH, { websocket: true }, (socket) => watchSocket(socket, store, uidOf));
 
     scope.post(`${DOCS_PATH}/read`, async (request, reply) => {

@@ -2,6 +2,17 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Transform, pipeline } from 'node:stream';
+
+/** How a test wants one response broken (see faults.ts). */
+export interface ResponseFault {
+  /** Drop the connection after this many body bytes. */
+  cutAfterBytes?: number;
+  /** Stop sending after this many body bytes and hold the connection open. */
+  stallAfterBytes?: number;
+  /** Answer every request with the whole file (200), as servers without Range support do. */
+  ignoreRange?: boolean;
+}
 
 const TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',
@@ -57,7 +68,45 @@ export function parseRange(
  * Sends a file with HTTP Range support: 206 with Content-Range for one range, 416 past the end,
  * If-Range honoured against the strong ETag, HEAD without a body.
  */
-export function sendFileWithRange(request: FastifyRequest, reply: FastifyReply, file: string): FastifyReply {
+/** If-Range holds for the current file: its strong ETag, or exactly its Last-Modified date. */
+export function ifRangeHolds(ifRange: string, etag: string, lastModified: string): boolean {
+  const value = ifRange.trim();
+  if (value.startsWith('"') || value.startsWith('W/')) return value === etag;
+  return value === lastModified;
+}
+
+const CUT_DELAY_MS = 1000;
+
+/** Passes the first `limit` bytes, then cuts the connection or holds it open. */
+function faultyBody(reply: FastifyReply, fault: ResponseFault): Transform | null {
+  const limit = fault.cutAfterBytes ?? fault.stallAfterBytes;
+  if (limit === undefined) return null;
+  let sent = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, callback) {
+      if (sent >= limit) return;
+      const room = limit - sent;
+      const part = chunk.length <= room ? chunk : chunk.subarray(0, room);
+      sent += part.length;
+      this.push(part);
+      if (sent < limit) return callback();
+      if (fault.cutAfterBytes !== undefined) {
+        // The connection ends a while after the last byte, so a client that reads slowly has
+        // taken in every byte sent (an error drops whatever a reader has not read yet).
+        const socket = reply.raw.socket;
+        setTimeout(() => (socket ? socket.end() : reply.raw.destroy()), CUT_DELAY_MS);
+      }
+      // Stalled: the callback never runs, so nothing more is read or sent.
+    },
+  });
+}
+
+export function sendFileWithRange(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  fault: ResponseFault | null = null,
+): FastifyReply {
   let stat: fs.Stats;
   try {
     stat = fs.statSync(file);
@@ -67,23 +116,33 @@ export function sendFileWithRange(request: FastifyRequest, reply: FastifyReply, 
   }
   const etag = strongEtag(stat);
   reply.header('Accept-Ranges', 'bytes').header('ETag', etag).header('Content-Type', contentTypeOf(file));
-  reply.header('Last-Modified', stat.mtime.toUTCString());
+  const lastModified = stat.mtime.toUTCString();
+  reply.header('Last-Modified', lastModified);
   const ifRange = request.headers['if-range'];
-  const rangeHeader = ifRange && ifRange !== etag ? undefined : request.headers.range;
+  const rangeHeader =
+    fault?.ignoreRange || (typeof ifRange === 'string' && !ifRangeHolds(ifRange, etag, lastModified))
+      ? undefined
+      : request.headers.range;
   const range = parseRange(rangeHeader, stat.size);
   if (range === 'unsatisfiable') {
     return reply.code(416).header('Content-Range', `bytes */${stat.size}`).send();
   }
   const head = request.method === 'HEAD';
+  const body = (options?: { start: number; end: number }) => {
+    const stream = fs.createReadStream(file, options);
+    const broken = fault ? faultyBody(reply, fault) : null;
+    // pipeline closes the file when the client goes away from a held response.
+    return broken ? pipeline(stream, broken, () => undefined) : stream;
+  };
   if (!range) {
     reply.code(200).header('Content-Length', String(stat.size));
-    return head ? reply.send() : reply.send(fs.createReadStream(file));
+    return head ? reply.send() : reply.send(body());
   }
   reply
     .code(206)
     .header('Content-Range', `bytes ${range.start}-${range.end}/${stat.size}`)
     .header('Content-Length', String(range.end - range.start + 1));
-  return head ? reply.send() : reply.send(fs.createReadStream(file, { start: range.start, end: range.end }));
+  return head ? reply.send() : reply.send(body({ start: range.start, end: range.end }));
 }
 
 /** Resolves `relative` under `root`, refusing anything that escapes it. */

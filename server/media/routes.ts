@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import type { StackContext } from '../context';
+import { createMediaFaults, registerMediaFaults } from './faults';
 import { safeJoin, sendFileWithRange } from './range';
 
 export const MEDIA_PREFIX = '/media/';
@@ -8,12 +9,15 @@ export const MEDIA_ROOT = path.resolve(__dirname, 'files');
 
 /** The committed media (renditions, streams, tracks, subtitles, artwork) with HTTP Range. */
 export function registerMediaRoutes(ctx: StackContext, root: string = MEDIA_ROOT): void {
+  const faults = ctx.config.mediaFaults ? createMediaFaults() : null;
+  if (faults) registerMediaFaults(ctx, faults);
   ctx.app.get(`${MEDIA_PREFIX}*`, (request, reply) => {
     // The raw path, decoded exactly once by safeJoin.
     const raw = request.url.split('?')[0].slice(MEDIA_PREFIX.length);
     const file = safeJoin(root, raw);
     if (!file) return reply.code(404).send({ error: 'not found' });
     reply.header('Cache-Control', 'public, max-age=3600');
-    return sendFileWithRange(request, reply, file);
+    const fault = faults?.take(decodeURIComponent(raw)) ?? null;
+    return sendFileWithRange(request, reply, file, fault);
   });
 }

@@ -3,9 +3,9 @@ import { withOrigin } from './origin';
 
 /** Reads and changes of the seeded catalogue; every value travels as a bound parameter. */
 
-export function listPublished(db: Db, origin: string): unknown[] {
+export function listPublished(db: Db, origin: string, tlsOrigin: string | null = null): unknown[] {
   const rows = db.prepare('SELECT body FROM published_items ORDER BY position').all() as { body: string }[];
-  return rows.map((row) => withOrigin(row.body, origin));
+  return rows.map((row) => withOrigin(row.body, origin, tlsOrigin));
 }
 
 /** `category` "all" lists the whole kind; other categories match case-insensitively. */

@@ -1,9 +1,10 @@
 import type { Db } from '../db';
+import { castSeed } from './castItems';
 import { publishedSeed } from './publishedItems';
 import { videoSeed } from './videoItems';
 
 /** Raise when the fixtures change: the next start replaces the seeded rows. */
-export const CATALOG_SEED_VERSION = '6';
+export const CATALOG_SEED_VERSION = '8';
 const META_KEY = 'catalog_seed_version';
 
 /** Fills the catalogue tables on first start (and after a fixture change); returns whether it wrote. */
@@ -19,7 +20,7 @@ export function seedCatalog(db: Db, now: number = Date.now()): boolean {
   );
   db.transaction(() => {
     db.exec('DELETE FROM published_items; DELETE FROM video_items;');
-    publishedSeed().forEach((item, position) => {
+    [...publishedSeed(), ...castSeed()].forEach((item, position) => {
       insertPublished.run(position, item.id, JSON.stringify(item), now);
     });
     videoSeed().forEach((item, position) => {

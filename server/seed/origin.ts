@@ -16,7 +16,22 @@ export function requestOrigin(request: Pick<FastifyRequest, 'headers'>, fallback
   return `http://127.0.0.1:${fallbackPort}`;
 }
 
-/** Rewrites the placeholder origin inside a stored JSON body. */
-export function withOrigin(storedJson: string, origin: string): unknown {
-  return JSON.parse(storedJson.split(STACK_ORIGIN_PLACEHOLDER).join(origin));
+/** The same media over TLS (cast-ready titles); without a TLS port it falls back to the plain origin. */
+export const STACK_TLS_ORIGIN_PLACEHOLDER = 'https://orvelo-stack-tls.invalid';
+
+/** The TLS media origin under the same loopback name the caller used, or null when TLS is off. */
+export function secureOrigin(origin: string, tlsPort: number): string | null {
+  if (!(tlsPort > 0)) return null;
+  return `https://${new URL(origin).hostname}:${tlsPort}`;
+}
+
+/** Rewrites the placeholder origins inside a stored JSON body. */
+export function withOrigin(storedJson: string, origin: string, tlsOrigin: string | null = null): unknown {
+  return JSON.parse(
+    storedJson
+      .split(STACK_TLS_ORIGIN_PLACEHOLDER)
+      .join(tlsOrigin ?? origin)
+      .split(STACK_ORIGIN_PLACEHOLDER)
+      .join(origin),
+  );
 }

@@ -734,6 +734,9 @@ const GATE_CASES: PublishedItem[] = [
     ),
     status: 'Draft',
   },
+  // Drafts kept for release-notice journeys: each one is published by one journey only.
+  { ...film(noticeFilm('owned-notice-monsoon-letters', 'Monsoon Letters'), true), status: 'draft' },
+  { ...film(noticeFilm('owned-notice-glass-harbour', 'The Glass Harbour'), true), status: 'draft' },
   { ...film(gateFilm('gate-status-archived', 'Archived Title'), false), status: 'archived' },
   { ...film(gateFilm('gate-published-false', 'Withdrawn Title'), false), published: false },
   { ...film(gateFilm('gate-is-published-false', 'Unlisted Title'), false), isPublished: false },
@@ -779,6 +782,22 @@ const GATE_CASES: PublishedItem[] = [
     downloadVariants: [{ label: '1080p', url: 'file name with spaces.mp4', size: '3 GB' }],
   },
 ];
+
+function noticeFilm(id: string, title: string): Film {
+  return {
+    id,
+    title,
+    year: '2026',
+    maturity: 'U/A 7+',
+    duration: '1h 32m',
+    genres: ['Drama'],
+    languages: ['Hindi', 'English'],
+    art: 'premiere-tides',
+    category: 'Hindi',
+    cast: 'ORVELO Studio',
+    description: 'A postman carries one unsent letter through a whole monsoon.',
+  };
+}
 
 function gateFilm(id: string, title: string): Film {
   return {

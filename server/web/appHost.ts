@@ -14,6 +14,8 @@ export function runtimeConfig(ctx: StackContext): Record<string, string> {
   } else {
     out.cloudBackend = 'documentStore';
   }
+  // The stack plays the TV network too; the app reaches it on the page's own origin.
+  out.castHubUrl = '/cast/ws';
   return out;
 }
 

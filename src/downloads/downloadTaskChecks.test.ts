@@ -1,3 +1,4 @@
+import { isPlayableMediaReference } from '../catalog/title';
 import { files as webFiles } from '../platform/files/files.web';
 import type { NetworkMonitor, NetworkState } from '../platform/network/types';
 import { createFakeFiles, type FakeFiles } from '../testing/fakeFiles';
@@ -615,30 +616,25 @@ describe('transfer handle', () => {
 });
 
 describe('on the web app', () => {
-  it('refuses a download with the storage message before any transfer exists', async () => {
-    const files = webFiles;
+  it('files downloads under the private file system as playable file addresses', () => {
     const checks = createDownloadChecks({
-      files,
+      files: webFiles,
       network: networkOf({}),
       clock: { now: () => 1 },
       blockedHosts: BLOCKED,
     });
-    const error = await rejected(
-      checks.prepareResumableDownload({
-        ownerUid: 'uid-1',
-        mediaId: 'film-1',
-        title: 'Film',
-        mediaKind: 'video',
-        authorization: 'app-owned',
-        remoteUrl: 'https://cdn.example/film.mp4',
-      }),
-    );
-    expect(error).toMatchObject({
-      code: 'STORAGE_UNAVAILABLE',
-      message: 'App document storage is unavailable on this device.',
+    const target = checks.buildUserDownloadTarget({
+      ownerUid: 'uid-1',
+      mediaId: 'film-1',
+      mediaKind: 'video',
+      remoteUrl: 'https://cdn.example/film.webm',
     });
-    expect(() => files.createResumableTransfer('https://cdn.example/film.mp4', 'x', {})).toThrow(
-      'Offline downloads are not available in the web app.',
+    expect(target.directoryUri).toBe(
+      `file:///opfs/users/${safeDownloadPathSegment('uid-1', 'user', 72)}/downloads/`,
     );
+    expect(target.fileUri).toMatch(
+      /^file:\/\/\/opfs\/users\/.+\/downloads\/orvelo-film-1-[a-z0-9]+-original-[a-z0-9]+\.webm$/,
+    );
+    expect(isPlayableMediaReference(target.fileUri)).toBe(true);
   });
 });

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alerts/AlertHost';
+import { CastDialogHost } from '../platform/cast';
 import { launchScreen } from '../platform/launchScreen';
 import { notifications } from '../platform/notifications';
 import { AnimatedSplash } from './AnimatedSplash';
@@ -35,6 +36,7 @@ export function AppRoot() {
         <SafeAreaProvider style={styles.root}>
           <AppContent />
           {splashDone ? null : <AnimatedSplash onFinish={finishSplash} />}
+          <CastDialogHost />
           <AlertHost />
         </SafeAreaProvider>
       </View>

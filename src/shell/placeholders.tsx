@@ -6,13 +6,11 @@ import { theme } from '../theme';
 import type {
   DetailsScreenProps,
   DockProps,
-  DownloadsScreenProps,
   HomeScreenProps,
   MusicScreenProps,
   NewHotScreenProps,
   NotificationsScreenProps,
   PlayerScreenProps,
-  QualityPickerProps,
   SearchScreenProps,
   SessionScreens,
   WatchPartyDialogProps,
@@ -118,14 +116,6 @@ export function MusicPlaceholder({ titles, loading, retry, selectTitle }: MusicS
   );
 }
 
-export function DownloadsPlaceholder({ downloadedTitles, playTitle }: DownloadsScreenProps) {
-  return (
-    <Page name="Downloads" testID="downloads-placeholder">
-      <TitleRows titles={downloadedTitles} onSelect={playTitle} />
-    </Page>
-  );
-}
-
 export function CastMiniControllerPlaceholder() {
   return null;
 }
@@ -169,14 +159,6 @@ export function WatchPartyDialogPlaceholder({ close }: WatchPartyDialogProps) {
   );
 }
 
-export function QualityPickerPlaceholder({ close }: QualityPickerProps) {
-  return (
-    <Overlay name="Download quality" testID="quality-picker-placeholder">
-      <Button label="Close" onPress={close} />
-    </Overlay>
-  );
-}
-
 export function PlayerPlaceholder({ title, close }: PlayerScreenProps) {
   // Titles of the two docks play there; the native player stays empty for them.
   if (isVideoPlatformTitle(title) || isOrveloEmbedUrl(title.videoUrl)) return null;
@@ -195,17 +177,18 @@ export function DockPlaceholder({ item, close }: DockProps) {
   );
 }
 
-export const placeholderScreens: Omit<SessionScreens, 'BottomNav' | 'MySpace'> = {
+export const placeholderScreens: Omit<
+  SessionScreens,
+  'BottomNav' | 'MySpace' | 'Downloads' | 'QualityPicker'
+> = {
   Home: HomePlaceholder,
   NewHot: NewHotPlaceholder,
   Music: MusicPlaceholder,
-  Downloads: DownloadsPlaceholder,
   CastMiniController: CastMiniControllerPlaceholder,
   Search: SearchPlaceholder,
   Notifications: NotificationsPlaceholder,
   Details: DetailsPlaceholder,
   WatchPartyDialog: WatchPartyDialogPlaceholder,
-  QualityPicker: QualityPickerPlaceholder,
   Player: PlayerPlaceholder,
   VideoPlatformDock: DockPlaceholder,
   EmbedDock: DockPlaceholder,

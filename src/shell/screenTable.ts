@@ -1,4 +1,5 @@
-import { DetailsModal } from '../discovery/details/DetailsModal';
+import { DownloadsScreen } from '../downloads/DownloadsScreen';
+import { QualityPicker } from '../downloads/QualityPicker';
 import { HomeScreen } from '../discovery/home/HomeScreen';
 import { MusicScreen } from '../discovery/MusicScreen';
 import { NewHotScreen } from '../discovery/NewHotScreen';
@@ -9,7 +10,9 @@ import { PlayerModal } from '../playback/player/PlayerModal';
 import { WatchPartyModal } from '../playback/watchParty/WatchPartyModal';
 import { MyOrveloScreenV2 } from '../profiles/myspace/MyOrveloScreenV2';
 import type { SessionScreens } from '../session/controller/screenProps';
+import { NotificationModal } from '../session/notifications/NotificationModal';
 import { BottomNav } from './BottomNav';
+import { CastBar, DetailsWithCast } from './castScreens';
 import { placeholderScreens } from './placeholders';
 
 /** The screen drawn for each slot; a placeholder stands in until its screen exists. */
@@ -17,13 +20,17 @@ export const defaultScreens: SessionScreens = {
   ...placeholderScreens,
   BottomNav,
   Home: HomeScreen,
-  Details: DetailsModal,
+  Details: DetailsWithCast,
+  CastMiniController: CastBar,
   Player: PlayerModal,
   WatchPartyDialog: WatchPartyModal,
   Search: SearchScreen,
   NewHot: NewHotScreen,
   Music: MusicScreen,
+  Notifications: NotificationModal,
   MySpace: MyOrveloScreenV2,
   VideoPlatformDock: YouTubePlayerDock,
   EmbedDock: OrveloEmbedDock,
+  Downloads: DownloadsScreen,
+  QualityPicker,
 };

@@ -5,13 +5,16 @@ import { loadYouTubeCatalog } from '../catalog/youtube';
 import { systemClock, systemRandom } from '../lib/clock';
 import { alerts } from '../platform/alerts';
 import { cloudDocuments } from '../platform/cloud';
+import { files } from '../platform/files';
 import { keyValueStore } from '../platform/kv';
 import { appLifecycle } from '../platform/lifecycle';
 import { networkMonitor } from '../platform/network';
 import type { CatalogLoaders, SessionDependencies, SessionHooks } from '../session/controller/context';
 import { watchContentLinks } from './deepLinks';
+import { appNotifications } from './notificationWiring';
 import { sessionTelemetry } from '../session/telemetry/telemetry';
 import { createSessionTitleActions, watchPendingContent } from '../session/controller/titleActions';
+import { downloadSessionHooks } from '../session/controller/downloads';
 import { createCloudStateStore } from '../session/cloud/cloudState';
 import { startCloudSync } from '../session/cloud/cloudSync';
 import { appWatchPartyStore } from '../playback/watchParty/appRoomStore';
@@ -36,6 +39,8 @@ export const defaultSessionHooks: SessionHooks = {
   watchContentLinks: (onContentId) => watchContentLinks(onContentId),
   createTitleActions: (session) => createSessionTitleActions(session, noFiles),
   startPendingContent: (session) => watchPendingContent(session),
+  ...appNotifications.hooks,
+  ...downloadSessionHooks({ files }),
 };
 
 /** The platform services and modules the app runs with. Tests pass their own instead. */

@@ -4,6 +4,7 @@ import { loadMetadataEpisodes, loadMetadataSeasons } from '../../catalog/metadat
 import { relatedTitles } from '../../catalog/recommendations';
 import type { Title } from '../../catalog/title';
 import { config } from '../../config';
+import { canDownloadTitle } from '../../downloads/downloadRules';
 import { alerts as defaultAlerts, type Alerts } from '../../platform/alerts';
 import { appLifecycle, type AppLifecycle } from '../../platform/lifecycle';
 import { share as defaultShare, type Share } from '../../platform/share';
@@ -17,7 +18,7 @@ export interface DetailsServices extends EpisodeLoaders {
   lifecycle: Pick<AppLifecycle, 'onBack'>;
   webHost: string;
   videoWatchUrl: string;
-  /** The downloads' permission rule; until it is wired in, no title offers a download. */
+  /** The downloads' permission rule. */
   canDownloadTitle(title: Title): boolean;
   /** The cast-to-TV row; none is drawn until casting provides one. */
   CastAction?: ComponentType<{ title: Title; startPosition: number }>;
@@ -32,5 +33,5 @@ export const defaultDetailsServices: DetailsServices = {
   lifecycle: appLifecycle,
   webHost: config.webHost,
   videoWatchUrl: config.videoWatchUrl,
-  canDownloadTitle: () => false,
+  canDownloadTitle,
 };

@@ -33,6 +33,20 @@ export interface TransferPauseState {
   resumeData?: string;
 }
 
+/**
+ * A transfer that broke off after writing part of the file (the connection dropped, the server
+ * went away). The bytes written are kept; `pause` carries what a later resume needs.
+ */
+export class TransferInterruptedError extends Error {
+  readonly pause: TransferPauseState;
+
+  constructor(message: string, pause: TransferPauseState) {
+    super(message);
+    this.name = 'TransferInterruptedError';
+    this.pause = pause;
+  }
+}
+
 export interface ResumableTransfer {
   /** Starts from the beginning; resolves undefined when the transfer was stopped. */
   download(): Promise<TransferResult | undefined>;
@@ -52,6 +66,12 @@ export interface FileStore {
   move(from: string, to: string): Promise<void>;
   /** Free bytes on the device; absent where the platform cannot tell. */
   freeDiskSpace?: () => Promise<number>;
+  /**
+   * An address the page's media element can play for a stored file (web: an object URL of it);
+   * absent where file URIs play as they are. The caller revokes it with `releasePlayableUrl`.
+   */
+  playableUrl?: (uri: string) => Promise<string>;
+  releasePlayableUrl?: (url: string) => void;
   createResumableTransfer(
     url: string,
     fileUri: string,

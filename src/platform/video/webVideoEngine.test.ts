@@ -114,6 +114,28 @@ describe('web video engine', () => {
     expect(shaka.loadShaka).not.toHaveBeenCalled();
   });
 
+  it('plays a stored file through the address it resolves to and releases that address', async () => {
+    const released: string[] = [];
+    const engine = createWebVideoEngine({
+      resolveAsset: () => null,
+      resolveStoredFile: async (uri) =>
+        uri.startsWith('file:///opfs/')
+          ? { url: `blob:${uri.length}`, release: () => released.push(`blob:${uri.length}`) }
+          : null,
+    });
+    const player = engine.createPlayer(null, { ...DEFAULT_PLAYER_OPTIONS, timeUpdateInterval: 0 });
+    const element = videoElementOf(player) as HTMLVideoElement;
+    const stored = 'file:///opfs/users/u/downloads/film.mp4';
+    await player.load(address(stored));
+    expect(element.getAttribute('src')).toBe(`blob:${stored.length}`);
+    await player.load(address('https://cdn.test/film.mp4'));
+    expect(element.getAttribute('src')).toBe('https://cdn.test/film.mp4');
+    expect(released).toEqual([`blob:${stored.length}`]);
+    await player.load(address(stored));
+    player.release();
+    expect(released).toHaveLength(2);
+  });
+
   it('reports a failing element as an error status with its message', async () => {
     const { player, element, statuses } = setup();
     await player.load(address('https://cdn.test/missing.mp4'));

@@ -55,6 +55,11 @@ export interface WebVideoEngineDeps {
   resolveAsset(asset: VideoAssetModule): string | null;
   loadShaka?: () => Promise<ShakaModule>;
   document?: Document;
+  /**
+   * An address the element can play for a file in app storage (an object URL), with its release;
+   * null for any other address, which plays as it is.
+   */
+  resolveStoredFile?: (uri: string) => Promise<{ url: string; release(): void } | null>;
 }
 
 export const SHAKA_UNSUPPORTED_MESSAGE = 'This browser cannot play this stream type';
@@ -201,6 +206,12 @@ export function createWebVideoEngine(deps: WebVideoEngineDeps): VideoEngine {
       });
     }
 
+    let storedFile: { release(): void } | null = null;
+    function dropStoredFile(): void {
+      storedFile?.release();
+      storedFile = null;
+    }
+
     async function dropShaka(): Promise<void> {
       const previous = shaka;
       shaka = null;
@@ -220,6 +231,7 @@ export function createWebVideoEngine(deps: WebVideoEngineDeps): VideoEngine {
       metadata = source?.metadata;
       await dropShaka();
       if (mine !== generation) return;
+      dropStoredFile();
       if (!source) {
         hasSource = false;
         clearElement();
@@ -242,7 +254,13 @@ export function createWebVideoEngine(deps: WebVideoEngineDeps): VideoEngine {
         (source.contentType === 'hls' && !canPlayHlsNatively(element));
       hasSource = true;
       if (!needsShaka) {
-        element.src = source.uri;
+        const stored = deps.resolveStoredFile ? await deps.resolveStoredFile(source.uri) : null;
+        if (mine !== generation || released) {
+          stored?.release();
+          return;
+        }
+        storedFile = stored;
+        element.src = stored ? stored.url : source.uri;
         element.load();
         setStatus('loading');
         return;
@@ -440,6 +458,7 @@ export function createWebVideoEngine(deps: WebVideoEngineDeps): VideoEngine {
         void dropShaka();
         hasSource = false;
         clearElement();
+        dropStoredFile();
         element.remove();
         emitter.clear();
       },

@@ -1,0 +1,2 @@
+export * from './types';
+export { castService, CastDeviceButton, CastDialogHost } from './cast';
