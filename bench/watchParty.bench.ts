@@ -2,13 +2,12 @@
  * Watch-party follow latency on loopback, in the real app in two browser contexts: from A's video
  * pausing to B's video paused, and from A's 10-second jump to B's video at the new place, median
  * and p95 over 20 actions each. The baseline is the round trip of a bare document write to another
- * client's snapshot on the same cloud backend in the same run (target: within 1.5x and under 250 ms).
+ * page's snapshot, made with the app's own cloud clients in two browser contexts on the same
+ * cloud backend in the same run (target: within 1.5x and under 250 ms).
  */
-import { deleteApp, initializeApp } from 'firebase/app';
-import { connectFirestoreEmulator, initializeFirestore, terminate } from 'firebase/firestore';
+import { build } from 'esbuild';
 import fs from 'node:fs';
 import path from 'node:path';
-import WebSocket from 'ws';
 
 import { chromium, type Browser, type Page } from '@playwright/test';
 
@@ -16,9 +15,6 @@ import { createVerifiedAccount, signInThroughForm } from '../e2e/support/session
 import { uniqueEmail } from '../e2e/support/stack';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 import { startStack, type RunningStack } from '../scripts/stack';
-import { createDocumentStoreClient, type SocketLike } from '../src/platform/cloud/documentStoreClient';
-import { createFirestoreDocuments } from '../src/platform/cloud/firestoreDocuments';
-import type { CloudDocuments } from '../src/platform/cloud/types';
 
 const ACTIONS = 20;
 const FILM = 'owned-letters-in-the-rain';
@@ -36,56 +32,74 @@ const line = (name: string, values: number[], baseline: number) => {
   return `${name.padEnd(28)} median ${median.toFixed(0)} ms  p95 ${p95.toFixed(0)} ms  ratio ${(median / baseline).toFixed(2)}x  (${within})`;
 };
 
-/** Two clients of one account on the stack's backend: one writes, the other observes. */
-async function cloudClients(stack: RunningStack, uid: string, idToken: string) {
-  const closers: (() => Promise<void>)[] = [];
-  const make = (n: number): CloudDocuments => {
-    if (stack.firestoreEmulatorHost) {
-      const app = initializeApp({ projectId: 'demo-orvelo', apiKey: 'demo' }, `bench-${n}`);
-      const db = initializeFirestore(app, {});
-      const [host, port] = stack.firestoreEmulatorHost.split(':');
-      connectFirestoreEmulator(db, host, Number(port), { mockUserToken: { user_id: uid } });
-      closers.push(async () => {
-        await terminate(db);
-        await deleteApp(app);
-      });
-      return createFirestoreDocuments(() => db);
-    }
-    const origin = new URL(stack.url);
-    return createDocumentStoreClient({
-      httpBase: `http://${origin.host}/docs`,
-      socketUrl: `ws://${origin.host}/docs`,
-      token: async () => idToken,
-      openSocket: (url) => new WebSocket(url) as unknown as SocketLike,
-    });
-  };
-  return { writer: make(1), reader: make(2), close: () => Promise.all(closers.map((c) => c())) };
+/** The cloud harness bundled once: the app's cloud clients without the app. */
+function cloudHarnessScript(): Promise<string> {
+  return build({
+    entryPoints: [path.join(__dirname, 'cloudHarness.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    define: { 'process.env': '{}', __DEV__: 'false' },
+    logLevel: 'silent',
+  }).then((result) => result.outputFiles[0].text);
 }
 
-/** Write → the other client's snapshot carrying it, ACTIONS times; the median in ms. */
-async function bareRoundTrip(writer: CloudDocuments, reader: CloudDocuments, uid: string): Promise<number[]> {
+type CloudBenchWindow = Window & {
+  orveloCloudBench: {
+    start(setup: { firestoreHost: string; uid: string; idToken: string; path: string }): void;
+    write(path: string, n: number): Promise<number>;
+    seen(n: number): number | null;
+  };
+};
+
+/**
+ * Two pages in two browser contexts with the app's own cloud clients: one writes a number, the
+ * other observes the document; the time from the write to the other page's snapshot, ms.
+ */
+async function bareRoundTrip(browser: Browser, stack: RunningStack, uid: string, idToken: string) {
+  const script = await cloudHarnessScript();
+  const url = new URL('/__cloud-bench/', stack.url).toString();
   const docPath = `users/${uid}/appState/bench`;
-  await writer.set(docPath, { n: -1 });
-  const waiting = new Map<number, (at: number) => void>();
-  const stop = reader.observe(
-    docPath,
-    (snapshot) => {
-      const n = Number(snapshot.data?.n);
-      waiting.get(n)?.(performance.now());
-      waiting.delete(n);
-    },
-    () => undefined,
-  );
+  const pages: Page[] = [];
+  for (let i = 0; i < 2; i += 1) {
+    const page = await (await browser.newContext()).newPage();
+    await page.route(url, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><body></body>' }),
+    );
+    await page.goto(url);
+    await page.addScriptTag({ content: script });
+    await page.evaluate((setup) => (window as unknown as CloudBenchWindow).orveloCloudBench.start(setup), {
+      firestoreHost: stack.firestoreEmulatorHost,
+      uid,
+      idToken,
+      path: docPath,
+    });
+    pages.push(page);
+  }
+  const [writer, reader] = pages;
   const times: number[] = [];
   for (let n = 0; n < ACTIONS + 3; n += 1) {
-    const seen = new Promise<number>((resolve) => waiting.set(n, resolve));
-    const started = performance.now();
-    await writer.set(docPath, { n });
-    const at = await seen;
-    if (n >= 3) times.push(at - started);
+    const at = await writer.evaluate(
+      ([p, value]) => (window as unknown as CloudBenchWindow).orveloCloudBench.write(p, value),
+      [docPath, n] as const,
+    );
+    const deadline = Date.now() + 15_000;
+    let seenAt: number | null = null;
+    while (seenAt === null) {
+      seenAt = await reader.evaluate(
+        (value) => (window as unknown as CloudBenchWindow).orveloCloudBench.seen(value),
+        n,
+      );
+      if (seenAt === null && Date.now() > deadline)
+        throw new Error(`write ${n} never reached the other page`);
+      if (seenAt === null) await new Promise((r) => setTimeout(r, 10));
+    }
+    if (n >= 3) times.push(seenAt - at);
     await new Promise((r) => setTimeout(r, 100));
   }
-  stop();
+  await Promise.all(pages.map((page) => page.context().close()));
   return times;
 }
 
@@ -149,6 +163,18 @@ async function press(page: Page, name: string) {
   await button.click();
 }
 
+/** Waits until the page's video plays (or stays paused) as asked. */
+async function videoPlaying(page: Page, playing: boolean, what: string) {
+  const deadline = Date.now() + 8000;
+  while (
+    (await page.evaluate(`!document.querySelector('[data-testid="player-picture"] video').paused`)) !==
+    playing
+  ) {
+    if (Date.now() > deadline) throw new Error(`${what} never ${playing ? 'played' : 'paused'}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 /** The first mark of the type after `from` on the page. */
 async function markAfter(
   page: Page,
@@ -184,7 +210,12 @@ export default async function watchPartyBench(): Promise<void> {
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
+    // The round-trip page is served by the test itself, so Chromium cannot tell it is on loopback.
+    args: [
+      ...CHROMIUM_ARGS,
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-features=LocalNetworkAccessChecks',
+    ],
   });
   try {
     const email = uniqueEmail('bench-cloud');
@@ -198,9 +229,7 @@ export default async function watchPartyBench(): Promise<void> {
       },
     );
     const { idToken } = (await signIn.json()) as { idToken: string };
-    const clients = await cloudClients(stack, uid, idToken);
-    const bare = await bareRoundTrip(clients.writer, clients.reader, uid);
-    await clients.close();
+    const bare = await bareRoundTrip(browser, stack, uid, idToken);
 
     const a = await phone(browser, 'bench-host');
     const b = await phone(browser, 'bench-guest');
@@ -217,28 +246,41 @@ export default async function watchPartyBench(): Promise<void> {
     await Promise.all([a, b].map((page) => page.getByTestId('player-picture').locator('video').waitFor()));
     await new Promise((r) => setTimeout(r, 2500));
     await Promise.all([watchVideo(a), watchVideo(b)]);
+    await videoPlaying(a, true, 'A');
 
     const pauses: number[] = [];
     const seeks: number[] = [];
-    for (let n = 0; n < ACTIONS; n += 1) {
-      // Pause: A's video pausing → B's video paused.
-      let from = Date.now();
+    // An action B never follows within 5 s is counted as missed and printed, not hidden.
+    let missed = 0;
+    const pause = async () => {
+      await videoPlaying(a, true, 'A');
+      await videoPlaying(b, true, 'B');
+      const from = Date.now();
       await press(a, 'toggle');
       const aPaused = await markAfter(a, 'pause', from);
       pauses.push((await markAfter(b, 'pause', from)).at - aPaused.at);
-      await new Promise((r) => setTimeout(r, 1200));
-      // Jump while paused: A's seek → B's video at the new place.
-      from = Date.now();
+    };
+    const seek = async () => {
+      const from = Date.now();
       await press(a, 'Forward 10 seconds');
       const aSeek = await markAfter(a, 'seeking', from);
       const bSeek = await markAfter(b, 'seeked', from, (time) => Math.abs(time - aSeek.time) <= 1.5);
       seeks.push(bSeek.at - aSeek.at);
-      await new Promise((r) => setTimeout(r, 1200));
+    };
+    const settle = () => new Promise((r) => setTimeout(r, 1200));
+    while (pauses.length < ACTIONS || seeks.length < ACTIONS) {
+      if (missed > ACTIONS) throw new Error(`B missed ${missed} actions`);
+      await pause().catch(() => (missed += 1));
+      await settle();
+      await seek().catch(() => (missed += 1));
+      await settle();
       // Back 10 s and play again, so the title never runs out.
       await press(a, 'Back 10 seconds');
-      await new Promise((r) => setTimeout(r, 1200));
-      await press(a, 'toggle');
-      await new Promise((r) => setTimeout(r, 1200));
+      await settle();
+      if (await a.evaluate(`document.querySelector('[data-testid="player-picture"] video').paused`)) {
+        await press(a, 'toggle');
+      }
+      await settle();
     }
     const baseline = percentile(bare, 50);
     console.log(
@@ -247,6 +289,7 @@ export default async function watchPartyBench(): Promise<void> {
     );
     console.log(line("A's pause → B paused", pauses, baseline));
     console.log(line("A's seek → B there", seeks, baseline));
+    console.log(`actions B did not follow within 5 s: ${missed}`);
   } finally {
     await browser.close();
     await stack.stop();

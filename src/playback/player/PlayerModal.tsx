@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { systemClock } from '../../lib/clock';
@@ -107,8 +107,9 @@ function PlayerContent(props: PlayerModalProps & { start: PlayerStart }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The session's listeners act on the latest inputs the controller gave.
-  useEffect(() => {
+  // The session's listeners act on the latest inputs the controller gave; handed over before the
+  // frame is drawn, so a watch-party room value reaches the player without waiting a frame.
+  useLayoutEffect(() => {
     session?.update(inputs);
   });
 
