@@ -1,10 +1,25 @@
 import type { ExpoConfig } from 'expo/config';
 
-// The public web host whose /orvelo links open the app; overridable per build.
-const webHost = new URL(process.env.EXPO_PUBLIC_ORVELO_WEB ?? 'https://orvelo.app').hostname.replace(
-  /^www\./,
-  '',
-);
+/**
+ * The public web host whose /orvelo links open the app. It is the setting the running app reads
+ * links against (`webHost` in src/config.ts): the same variable with the same local-stack default,
+ * so every link the system hands to the app names a title the app can find.
+ */
+export const APP_WEB_HOST = process.env.EXPO_PUBLIC_ORVELO_WEB || 'http://127.0.0.1:8787';
+
+/** The intent filter's data: the host's /orvelo pages, also under "www." for a named host. */
+export function appLinkData(webHost: string) {
+  const url = new URL(webHost);
+  const host = url.hostname.toLowerCase().replace(/^www\./, '');
+  const named = host !== 'localhost' && !/^[\d.]+$/.test(host) && !host.startsWith('[');
+  const entry = (h: string) => ({
+    scheme: url.protocol.replace(/:$/, ''),
+    host: h,
+    ...(url.port ? { port: url.port } : {}),
+    pathPrefix: '/orvelo',
+  });
+  return named ? [entry(host), entry(`www.${host}`)] : [entry(host)];
+}
 const androidPackage = process.env.ORVELO_ANDROID_PACKAGE ?? 'app.orvelo.mobile';
 
 /**
@@ -53,10 +68,7 @@ const config: ExpoConfig = {
         action: 'VIEW',
         autoVerify: true,
         category: ['BROWSABLE', 'DEFAULT'],
-        data: [
-          { scheme: 'https', host: webHost, pathPrefix: '/orvelo' },
-          { scheme: 'https', host: `www.${webHost}`, pathPrefix: '/orvelo' },
-        ],
+        data: appLinkData(APP_WEB_HOST),
       },
     ],
   },

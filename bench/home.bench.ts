@@ -1,6 +1,7 @@
 /**
- * Home tab with a small and a large catalogue, in Chromium against the local stack: time from the
- * catalogue being ready to the first rails painted, and frames dropped while scrolling the feed.
+ * Home tab with a small and a large catalogue, in Chromium against the local stack: time from
+ * pressing Sign In to the first rails painted, and frames dropped while scrolling the feed and
+ * then each horizontal rail itself.
  * The metadata movie list is widened to the wanted size by cloning its real items; the other
  * lists come from the stack as seeded.
  */
@@ -11,12 +12,15 @@ import path from 'node:path';
 import { chromium, type Browser, type Route } from '@playwright/test';
 
 import { startStack, type RunningStack } from '../scripts/stack';
+import { settle } from './browser';
+import { checkTarget } from './targets';
 
 const ROOT = path.resolve(__dirname, '..');
 const PASSWORD = 'orvelo-bench-Pass1';
 const SIZES = [200, 2000] as const;
 const FIRST_MOVIE = 'metadata-movie-101';
 const SCROLL_FRAMES = 150;
+const RAIL_FRAMES = 24;
 const FRAME_MS = 1000 / 60;
 // The five lists of the catalogue assembly (the archive as its search and item metadata).
 const LIST_PATTERN = /action=(owned|metadata-catalog)|[?&]kind=movies|\/archive\/(advancedsearch|metadata)/;
@@ -25,6 +29,7 @@ const RUNS = 3;
 interface Measure {
   movies: number;
   others: number;
+  /** From the Sign In press. */
   readyToRailsMs: number;
   framesDropped: number;
   frames: number;
@@ -112,6 +117,7 @@ async function measure(browser: Browser, stack: RunningStack, email: string, siz
   await page.goto(stack.url);
   await page.getByLabel('Email address').fill(email);
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  const pressedAt = await page.evaluate(() => performance.now());
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.waitForFunction(
     () => (window as unknown as { __railsPaintedAt?: number }).__railsPaintedAt,
@@ -120,30 +126,44 @@ async function measure(browser: Browser, stack: RunningStack, email: string, siz
       timeout: 60_000,
     },
   );
-  const readyToRailsMs = await page.evaluate((pattern) => {
-    const painted = (window as unknown as { __railsPaintedAt: number }).__railsPaintedAt;
-    const lists = performance
-      .getEntriesByType('resource')
-      .filter((entry) => new RegExp(pattern).test(entry.name))
-      .map((entry) => (entry as PerformanceResourceTiming).responseEnd)
-      .filter((end) => end <= painted);
-    return painted - Math.max(...lists);
-  }, LIST_PATTERN.source);
+  const readyToRailsMs =
+    (await page.evaluate(() => (window as unknown as { __railsPaintedAt: number }).__railsPaintedAt)) -
+    pressedAt;
 
-  await page.waitForLoadState('networkidle');
-  const deltas = await page.evaluate(async (frames) => {
-    const feed = document.querySelector('[data-testid="home-feed"]') as HTMLElement;
-    const out: number[] = [];
-    let last = performance.now();
-    for (let i = 0; i < frames; i++) {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      const now = performance.now();
-      out.push(now - last);
-      last = now;
-      feed.scrollTop += 28;
-    }
-    return out;
-  }, SCROLL_FRAMES);
+  await settle(page);
+  const deltas = await page.evaluate(
+    async ([frames, railFrames]) => {
+      const feed = document.querySelector('[data-testid="home-feed"]') as HTMLElement;
+      const out: number[] = [];
+      let last = performance.now();
+      for (let i = 0; i < frames; i++) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const now = performance.now();
+        out.push(now - last);
+        last = now;
+        feed.scrollTop += 28;
+      }
+      // Then each rail sideways, brought into view first, as a thumb would.
+      const rails = [...document.querySelectorAll<HTMLElement>('[data-testid^="rail-"]')];
+      for (const rail of rails) {
+        const track = [rail, ...rail.querySelectorAll<HTMLElement>('*')].find(
+          (el) => el.scrollWidth > el.clientWidth + 8 && /auto|scroll/.test(getComputedStyle(el).overflowX),
+        );
+        if (!track) continue;
+        rail.scrollIntoView({ block: 'center' });
+        last = performance.now();
+        for (let i = 0; i < railFrames; i++) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          const now = performance.now();
+          out.push(now - last);
+          last = now;
+          track.scrollLeft += 60;
+        }
+      }
+      return out;
+    },
+    [SCROLL_FRAMES, RAIL_FRAMES] as const,
+  );
   const framesDropped = deltas
     .slice(1)
     .reduce((sum, delta) => sum + Math.max(0, Math.round(delta / FRAME_MS) - 1), 0);
@@ -192,13 +212,16 @@ export default async function homeBench(): Promise<void> {
       ['measured', large],
     ] as const) {
       console.log(
-        `home ${label.padEnd(8)} ${String(result.movies).padStart(5)} movies (+${result.others} other titles)  catalogue ready → first rails ${result.readyToRailsMs.toFixed(1)} ms  frames dropped ${result.framesDropped}/${result.frames} while scrolling`,
+        `home ${label.padEnd(8)} ${String(result.movies).padStart(5)} movies (+${result.others} other titles)  Sign In → first rails ${result.readyToRailsMs.toFixed(1)} ms  frames dropped ${result.framesDropped}/${result.frames} while scrolling`,
       );
     }
     const dropRatio = large.framesDropped / Math.max(1, small.framesDropped);
+    const railsRatio = large.readyToRailsMs / small.readyToRailsMs;
     console.log(
-      `home ratio (measured / baseline)  first rails ${(large.readyToRailsMs / small.readyToRailsMs).toFixed(2)}x  frames dropped ${dropRatio.toFixed(2)}x${small.framesDropped === 0 ? ' (baseline dropped none; ratio over 1)' : ''}`,
+      `home ratio (measured / baseline)  first rails ${railsRatio.toFixed(2)}x  frames dropped ${dropRatio.toFixed(2)}x${small.framesDropped === 0 ? ' (baseline dropped none; ratio over 1)' : ''}`,
     );
+    checkTarget('home first rails, 2000 vs 200 titles', railsRatio, 1.2);
+    checkTarget('home frames dropped scrolling, 2000 vs 200 titles', dropRatio, 1.5);
   } finally {
     await browser.close();
     await stack.stop();

@@ -6,6 +6,8 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { targetResults } from './targets';
+
 async function main() {
   const filters = process.argv.slice(2);
   const files = readdirSync(__dirname)
@@ -17,8 +19,17 @@ async function main() {
     const module = (await import(pathToFileURL(join(__dirname, file)).href)) as {
       default?: () => Promise<void> | void;
     };
-    await module.default?.();
+    // One broken benchmark must not hide the others' numbers.
+    await Promise.resolve(module.default?.()).catch((error: unknown) => {
+      console.error(`${file} failed:`, error);
+      process.exitCode = 1;
+    });
   }
+  const targets = targetResults();
+  if (targets.length === 0) return;
+  const held = targets.filter((t) => t.holds).length;
+  console.log(`\n# targets: ${held} of ${targets.length} hold`);
+  for (const t of targets) console.log(`${t.holds ? 'holds ' : 'MISSED'}  ${t.name}`);
 }
 
 main().catch((error: unknown) => {

@@ -53,6 +53,25 @@ async function signIn(page: Page, email: string, password = PASSWORD) {
 
 const session = (page: Page) => page.getByRole('tablist');
 
+/** Backend answers the app receives that refuse its token. */
+function refusedBackendCalls(page: Page): string[] {
+  const refused: string[] = [];
+  page.on('response', (response) => {
+    if (response.url().includes('/orvelo-api/') && [401, 403].includes(response.status())) {
+      refused.push(`${response.status()} ${response.url()}`);
+    }
+  });
+  return refused;
+}
+
+/** The first home of a new session: catalogue cards at once, well before the minute's refresh. */
+async function expectFullHome(page: Page, refused: string[]) {
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page.locator('[data-testid^="poster-"]').first()).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('No titles in this section')).toHaveCount(0);
+  expect(refused).toEqual([]);
+}
+
 /**
  * Headless Chromium keeps every tab visible and focused, so switching tabs fires nothing; play
  * what a browser does when its tab goes to the back and comes to the front again.
@@ -76,6 +95,7 @@ test.describe('sign-in and account lifecycle', () => {
     context,
   }) => {
     const guard = guardLoopbackOnly(page);
+    const refused = refusedBackendCalls(page);
     const email = uniqueEmail('signup');
     await openSignIn(page);
     await page.screenshot({ path: test.info().outputPath('auth-signin.png') });
@@ -109,7 +129,58 @@ test.describe('sign-in and account lifecycle', () => {
     await setTabInFront(page, true);
     await expect(session(page)).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Verify your email' })).toHaveCount(0);
+    await expectFullHome(page, refused);
+    await page.screenshot({ path: test.info().outputPath('auth-first-home.png') });
     expect(guard.outside).toEqual([]);
+  });
+
+  test('verified in another tab, "I Have Verified" opens a full home at once', async ({ page, context }) => {
+    const refused = refusedBackendCalls(page);
+    const email = uniqueEmail('verify-button');
+    await createUnverifiedAccount(email);
+    await openSignIn(page);
+    await signIn(page, email);
+    await expect(page.getByRole('heading', { name: 'Verify your email' })).toBeVisible();
+    await page.getByRole('button', { name: 'Resend Email' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+
+    // Verified elsewhere while this tab stays in front: only the button can notice.
+    const mail = (await emulatorMails()).find((m) => m.email === email && m.requestType === 'VERIFY_EMAIL');
+    const other = await context.newPage();
+    await other.goto(mail?.oobLink ?? '');
+    await expect(other.locator('body')).toContainText(/verified/i);
+    await other.close();
+
+    await page.getByRole('button', { name: 'I Have Verified' }).click();
+    await expect(session(page)).toBeVisible();
+    await expectFullHome(page, refused);
+  });
+
+  test('sign-up: the terms message goes once the box is ticked, and other messages stay', async ({
+    page,
+  }) => {
+    await openSignIn(page);
+    await page.getByRole('link', { name: 'Create account' }).click();
+    await page.getByPlaceholder('Full name').fill('Asha Rao');
+    await page.getByPlaceholder('Email address').fill(uniqueEmail('terms'));
+    await page.getByPlaceholder('Password', { exact: true }).fill(PASSWORD);
+    await page.getByPlaceholder('Confirm password').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Create Account' }).click();
+    const message = page.getByRole('alert');
+    await expect(message).toContainText('Accept the Terms of Use and Privacy Policy to continue.');
+
+    await page.getByRole('checkbox').click();
+    await expect(page.getByRole('checkbox')).toBeChecked();
+    await expect(message).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('auth-terms-ticked.png') });
+
+    // A message about something else is not the box's to clear.
+    await page.getByPlaceholder('Confirm password').fill(`${PASSWORD}x`);
+    await page.getByRole('button', { name: 'Create Account' }).click();
+    await expect(message).toContainText('Passwords do not match.');
+    await page.getByRole('checkbox').click();
+    await page.getByRole('checkbox').click();
+    await expect(message).toContainText('Passwords do not match.');
   });
 
   test('the verification screen: not verified yet, resend once, and use another account', async ({

@@ -213,6 +213,9 @@ test.describe('downloads', () => {
       element.currentTime = Math.max(0, element.duration - 1.5);
     });
     await expect(again.getByText('No downloads yet')).toBeAttached({ timeout: 15_000 });
+    // The file going away at the end does not restart the title from the stream.
+    await page.waitForTimeout(1500);
+    expect(await video.evaluate((element: HTMLVideoElement) => element.currentSrc)).toMatch(/^blob:/);
   });
 
   test('a resume answered with the whole file starts again from zero; deleting local data removes the file', async ({

@@ -380,4 +380,54 @@ test.describe('native player', () => {
     await page.getByRole('button', { name: 'Close player' }).click();
     await expect(page.getByTestId('native-player')).toHaveCount(0);
   });
+
+  test('details opened under the mini window stay open when Back minimizes the restored player', async ({
+    page,
+  }) => {
+    await openTitle(page, EPISODE_ONE, SHOW);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('mini-player')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('details-modal')).toHaveCount(0);
+
+    await page.locator('[data-testid^="poster-"]').first().click();
+    const details = page.getByTestId('details-modal');
+    await expect(details).toBeVisible();
+    await page.getByRole('button', { name: 'Restore player' }).click();
+    await expect(page.getByTestId('player-fullscreen')).toBeVisible();
+
+    await page.goBack();
+    await expect(page.getByTestId('mini-player')).toBeVisible();
+    await expect(details).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/back-after-restore.png` });
+    await page.keyboard.press('Escape');
+    await expect(details).toHaveCount(0);
+  });
+
+  test('a film plays as long as its details say, across the joins of its stream', async ({ page }) => {
+    test.setTimeout(90_000);
+    await openTitle(page, 'owned-lantern-keeper', 'The Lantern Keeper');
+    const duration = () =>
+      page
+        .getByTestId('player-picture')
+        .locator('video')
+        .evaluate((video: HTMLVideoElement) => video.duration);
+    // "1h 54m" in its details: 6840 seconds, to the whole 4-second segment.
+    await expect.poll(duration, { timeout: 15_000 }).toBeGreaterThanOrEqual(6840);
+    expect(await duration()).toBeLessThan(6844);
+
+    // Past the end of the first pass of the pattern, and far into the film.
+    for (const at of [22, 3598]) {
+      await page
+        .getByTestId('player-picture')
+        .locator('video')
+        .evaluate((video: HTMLVideoElement, to: number) => {
+          video.currentTime = to;
+        }, at);
+      await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(at + 4);
+    }
+    await showControls(page);
+    await expect(page.getByTestId('player-time')).toContainText(/ \/ 114:0[0-3]$/);
+    await page.screenshot({ path: `${SHOTS}/long-film.png` });
+  });
 });

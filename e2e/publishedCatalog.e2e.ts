@@ -38,7 +38,8 @@ test('the session assembles the published and video lists from the stack, and ke
   expect(ids.filter((id) => id === 'owned-lantern-keeper')).toHaveLength(1);
   const origin = new URL(page.url()).origin;
   const lantern = owned.items.find((item) => item.id === 'owned-lantern-keeper') as Record<string, unknown>;
-  expect(lantern.playbackUrl).toBe(`${origin}/media/hls/master.m3u8`);
+  // A film streams for its stated length ("1h 54m").
+  expect(lantern.playbackUrl).toBe(`${origin}/media/hls/length/6840/master.m3u8`);
   expect(owned.items.find((item) => item.id === 'owned-repair-variants')).toMatchObject({
     kind: 'movie',
     playbackUrl: `${origin}/media/progressive/orvelo-pattern-360p.mp4`,

@@ -69,4 +69,28 @@ test.describe('search', () => {
     await search.getByRole('button', { name: 'Close search' }).click();
     await expect(page.getByTestId('search-screen')).toHaveCount(0);
   });
+
+  test('every mood chip and a typed mood find titles of the seeded catalogue', async ({ page }) => {
+    await signInNewViewer(page, 'moods');
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    const search = page.getByTestId('search-screen');
+    const box = search.getByRole('textbox', { name: 'Search movies, shows and music' });
+    const status = search.getByTestId('search-status');
+    const found = async (what: string) => {
+      await expect(status).toHaveText(/^\d+ results$/, { timeout: 15_000 });
+      await expect(search.getByText('No videos found'), what).toHaveCount(0);
+      await expect(search.getByTestId(/^poster-/).first(), what).toBeVisible();
+    };
+
+    const chips = ['Feel-good', 'Family night', 'Hindi thriller', '20 min watch', 'Action', 'Romantic music'];
+    for (const chip of chips) {
+      await search.getByRole('button', { name: `Search ${chip}` }).click();
+      await found(chip);
+      if (chip === 'Feel-good') await page.screenshot({ path: `${SHOTS}/mood-feel-good.png` });
+      await search.getByRole('button', { name: 'Clear search' }).click();
+    }
+    await box.fill('funny');
+    await found('funny');
+    await expect(search.getByRole('button', { name: /Comedy Movie/ }).first()).toBeVisible();
+  });
 });

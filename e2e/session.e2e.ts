@@ -38,7 +38,7 @@ test.describe('signed-in session', () => {
       ['New', 'new-placeholder'],
       ['Music', 'music-placeholder'],
       ['My', 'my-space'],
-      ['Downloads', 'downloads-placeholder'],
+      ['Downloads', 'downloads-screen'],
     ] as const) {
       await page.getByRole('tab', { name: `${label} tab` }).click();
       await expect(page.getByRole('tab', { name: `${label} tab`, selected: true })).toBeVisible();

@@ -45,6 +45,8 @@ export interface RunningStack {
   cloudBackend: 'firestore' | 'documentStore';
   dataDir: string;
   logDir: string;
+  /** Resolves with a message when the service or the emulator ends without `stop`. */
+  exited: Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -66,6 +68,90 @@ export async function freePort(preferred?: number): Promise<number> {
       const port = typeof address === 'object' && address ? address.port : 0;
       probe.close(() => resolve(port));
     });
+  });
+}
+
+export interface PortChoice {
+  port: number;
+  /** Set when the wanted port was taken and another one is used. */
+  note: string | null;
+}
+
+/** The wanted port when it is free, else a free one, saying which was taken and which is used. */
+export async function choosePort(label: string, wanted: number): Promise<PortChoice> {
+  if (await portIsFree(wanted)) return { port: wanted, note: null };
+  // The next few ports first, so a second stack lands on the same port (and data folder) each time.
+  let port = 0;
+  for (let next = wanted + 1; next <= Math.min(wanted + 20, 65535) && port === 0; next += 1) {
+    if (await portIsFree(next)) port = next;
+  }
+  if (port === 0) port = await freePort();
+  return { port, note: `Port ${wanted} (${label}) is taken; using ${port} instead.` };
+}
+
+export const DEFAULT_PORT = 8787;
+
+/**
+ * Each port keeps its own data folder, so a second stack never shares the first one's SQLite file
+ * and logs: the usual port keeps server/data, any other gets server/data-{port}.
+ */
+export function dataDirForPort(port: number, explicit?: string): string {
+  if (explicit) return path.resolve(explicit);
+  return path.join(ROOT, 'server', port === DEFAULT_PORT ? 'data' : `data-${port}`);
+}
+
+const LOCK_FILE = 'stack.pid';
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Marks the data folder as this process's; refuses one a live stack holds. Returns the release. */
+export function claimDataDir(dataDir: string): () => void {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const lock = path.join(dataDir, LOCK_FILE);
+  const holder = Number.parseInt(fs.existsSync(lock) ? fs.readFileSync(lock, 'utf8') : '', 10);
+  if (Number.isInteger(holder) && holder > 0 && holder !== process.pid && processAlive(holder)) {
+    throw new Error(
+      `${dataDir} is in use by another local stack (process ${holder}). ` +
+        'Stop that one first, or set ORVELO_DATA_DIR to another folder.',
+    );
+  }
+  fs.writeFileSync(lock, String(process.pid));
+  return () => {
+    try {
+      if (fs.readFileSync(lock, 'utf8') === String(process.pid)) fs.rmSync(lock);
+    } catch {
+      // already gone
+    }
+  };
+}
+
+/**
+ * Resolves with a message once any of the children ends by itself; `stop` of the stack sets
+ * `stopping` first, so its own ending of them says nothing.
+ */
+export function firstExit(
+  children: {
+    name: string;
+    child: {
+      once(event: 'exit', listener: (code: number | null, signal: NodeJS.Signals | null) => void): unknown;
+    };
+  }[],
+  stopping: () => boolean,
+): Promise<string> {
+  return new Promise((resolve) => {
+    for (const { name, child } of children) {
+      child.once('exit', (code: number | null, signal: NodeJS.Signals | null) => {
+        if (stopping()) return;
+        resolve(`${name} stopped (${signal ? `signal ${signal}` : `exit code ${code}`}).`);
+      });
+    }
   });
 }
 
@@ -120,7 +206,8 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
   const port = await freePort(options.port);
   const authPort = await freePort(options.authPort);
   const tlsPort = await freePort(options.tlsPort);
-  const dataDir = path.resolve(options.dataDir ?? path.join(ROOT, 'server', 'data'));
+  const dataDir = path.resolve(options.dataDir ?? dataDirForPort(port));
+  const release = claimDataDir(dataDir);
   const logDir = path.resolve(options.logDir ?? path.join(dataDir, 'logs'));
   fs.mkdirSync(logDir, { recursive: true });
 
@@ -171,10 +258,13 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
       )
     : Promise.resolve(null);
   let firestore: RunningFirestoreEmulator | null = null;
+  let stopping = false;
   const stop = async () => {
+    stopping = true;
     const emulator = firestore ?? (await firestoreStart.catch(() => null));
     await Promise.all([...children.map((c) => stopChild(c)), emulator?.stop()]);
     fs.rmSync(emulatorDir, { recursive: true, force: true });
+    release();
   };
   try {
     await waitFor(`http://${authEmulatorHost}/`, auth, 'Auth emulator', 60000);
@@ -185,7 +275,8 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
       // A machine whose emulator cannot start still runs everything on the document store.
       if (!options.quiet) console.warn(`Firestore emulator unavailable: ${(error as Error).message}`);
     }
-    const serverLog = fs.openSync(path.join(logDir, 'server.log'), 'a');
+    // The service writes and rotates server.log itself; its standard streams only carry a crash.
+    const serverLog = fs.openSync(path.join(logDir, 'server-console.log'), 'a');
     const server = spawn(
       process.execPath,
       [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/index.ts'],
@@ -198,6 +289,7 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
           ORVELO_PORT: String(port),
           ORVELO_TLS_PORT: String(tlsPort),
           ORVELO_DATA_DIR: dataDir,
+          ORVELO_LOG_FILE: path.join(logDir, 'server.log'),
           ...(options.distDir ? { ORVELO_DIST_DIR: path.resolve(options.distDir) } : {}),
           // Lets firebase-admin check emulator tokens; set for the local stack only.
           FIREBASE_AUTH_EMULATOR_HOST: authEmulatorHost,
@@ -212,6 +304,14 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     await stop();
     throw new Error(`${(error as Error).message} (logs in ${logDir})`);
   }
+  const exited = firstExit(
+    [
+      { name: 'The Auth emulator', child: auth },
+      { name: 'The ORVELO service', child: children[1] },
+      ...(firestore ? [{ name: 'The Firestore emulator', child: firestore.child }] : []),
+    ],
+    () => stopping,
+  );
   const firestoreEmulatorHost = firestore?.host ?? '';
   if (!options.quiet) {
     console.log(
@@ -229,15 +329,19 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     cloudBackend: firestoreEmulatorHost ? 'firestore' : 'documentStore',
     dataDir,
     logDir,
+    exited,
     stop,
   };
 }
 
 async function main() {
+  const service = await choosePort('ORVELO service', Number(process.env.ORVELO_PORT ?? DEFAULT_PORT));
+  const emulator = await choosePort('Auth emulator', Number(process.env.ORVELO_AUTH_PORT ?? 9099));
+  for (const note of [service.note, emulator.note]) if (note) console.warn(`  ${note}`);
   const stack = await startStack({
-    port: Number(process.env.ORVELO_PORT ?? 8787),
-    authPort: Number(process.env.ORVELO_AUTH_PORT ?? 9099),
-    dataDir: process.env.ORVELO_DATA_DIR,
+    port: service.port,
+    authPort: emulator.port,
+    dataDir: dataDirForPort(service.port, process.env.ORVELO_DATA_DIR),
   });
   console.log('');
   console.log(`  ORVELO is running at ${stack.url}`);
@@ -246,6 +350,7 @@ async function main() {
   console.log(`  Auth emulator: http://${stack.authEmulatorHost}/`);
   console.log(`  TV receiver for casting: ${stack.url}dev/receiver`);
   console.log(`  Media over TLS (self-signed; accept it once in the browser): ${stack.tlsUrl}/`);
+  console.log(`  Data: ${stack.dataDir}`);
   console.log(`  Logs: ${stack.logDir}`);
   console.log('  Press Ctrl-C to stop.');
   let stopping = false;
@@ -258,6 +363,14 @@ async function main() {
   };
   process.on('SIGINT', () => void shutdown());
   process.on('SIGTERM', () => void shutdown());
+  // Half a stack is no stack: when one part ends by itself, say so and stop the other.
+  void stack.exited.then(async (message) => {
+    if (stopping) return;
+    stopping = true;
+    console.error(`\n${message} Stopping the local stack; see ${stack.logDir}.`);
+    await stack.stop();
+    process.exit(1);
+  });
 }
 
 if (require.main === module) {

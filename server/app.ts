@@ -13,10 +13,12 @@ import { archiveOptionsFromEnv, registerArchiveMirror, type ArchiveMirrorOptions
 import type { StackConfig } from './config';
 import type { StackContext } from './context';
 import { registerCors } from './cors';
+import { registerSecurity } from './security';
 import { openDatabase, type Db } from './db';
 import { accountCloudCleanup } from './docs/accountCleanup';
 import { registerDocumentStore } from './docs/routes';
 import { registerDevMailbox } from './dev/mailbox';
+import { createRotatingLog } from './logFile';
 import { registerDevPush } from './dev/push';
 import { registerDrive } from './media/drive';
 import { registerMediaRoutes } from './media/routes';
@@ -25,6 +27,7 @@ import { registerPushStream } from './push/stream';
 import { seedCatalog } from './seed';
 import { registerTelemetryCollector } from './telemetry/collector';
 import { registerAppHost } from './web/appHost';
+import { registerCompression } from './web/compression';
 import { registerEmbedPages } from './web/embed';
 import { registerPublicPages } from './web/pages';
 import { VIDEO_EMBED_PREFIX, registerVideoEmbed } from './web/videoEmbed';
@@ -62,19 +65,34 @@ const RESERVED = [
 
 /** Every party the stack plays, in one Fastify instance. Later parties register beside health. */
 export async function buildStack(options: StackOptions): Promise<Stack> {
+  const { config } = options;
+  const logFile =
+    options.logger !== false && config.logFile
+      ? createRotatingLog(config.logFile, { maxBytes: config.logMaxBytes, keep: config.logFilesKept })
+      : null;
   const app = Fastify({
-    logger: options.logger === false ? false : { level: process.env.ORVELO_LOG_LEVEL ?? 'info' },
+    logger:
+      options.logger === false
+        ? false
+        : {
+            level: process.env.ORVELO_LOG_LEVEL ?? 'info',
+            ...(logFile ? { stream: logFile } : {}),
+          },
     bodyLimit: 256 * 1024,
     // Deep links carry ids in the query; keep the default parser but allow repeated keys.
     routerOptions: { ignoreTrailingSlash: false },
   });
   const db = options.db ?? openDatabase(options.config.dataDir);
   const ctx: StackContext = { app, db, config: options.config };
+  registerSecurity(app, options.config);
   registerCors(app);
+  registerCompression(app);
   // One WebSocket server for every channel of the stack: a second registration would answer
   // each upgrade twice.
   await app.register(websocket);
-  const verifier = options.verifier ?? createTokenVerifier(options.config.firebaseProjectId);
+  const verifier =
+    options.verifier ??
+    createTokenVerifier(options.config.firebaseProjectId, { timeLimitMs: options.config.authTimeLimitMs });
   const api = createApiRouter(app, verifier);
   registerHealth(api);
   const docs = await registerDocumentStore(ctx, verifier);
@@ -103,6 +121,7 @@ export async function buildStack(options: StackOptions): Promise<Stack> {
   registerAppHost(ctx, () => RESERVED);
   app.addHook('onClose', async () => {
     if (!options.db) db.close();
+    logFile?.close();
   });
   return { app, db, api, ctx };
 }

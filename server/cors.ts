@@ -11,9 +11,13 @@ export function registerCors(app: FastifyInstance): void {
     reply.header('Vary', 'Origin');
     reply.header('Access-Control-Expose-Headers', 'Content-Range, Accept-Ranges, Content-Length, ETag');
     if (request.method === 'OPTIONS') {
-      reply
+      // Returned, so an asynchronous send (the compression hook) still ends the request here.
+      return reply
         .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Cache-Control, Accept, Range')
+        .header(
+          'Access-Control-Allow-Headers',
+          'Authorization, Content-Type, Cache-Control, Accept, Range, If-None-Match',
+        )
         .header('Access-Control-Max-Age', '600')
         .code(204)
         .send();

@@ -32,16 +32,22 @@ describe('API router token gate', () => {
   }
 
   it.each([
-    ['no header', 401, undefined],
-    ['a refused token', 401, 'Bearer forged'],
-    ['an unverified e-mail', 403, 'Bearer unverified'],
-    ['a verified user', 200, 'Bearer verified'],
-  ])('answers %s with %i', async (_name, status, authorization) => {
+    ['no header', 401, undefined, 'REAUTH_REQUIRED'],
+    ['a refused token', 401, 'Bearer forged', 'REAUTH_REQUIRED'],
+    ['an unverified e-mail', 403, 'Bearer unverified', 'EMAIL_NOT_VERIFIED'],
+    ['a verified user', 200, 'Bearer verified', undefined],
+  ])('answers %s with %i', async (_name, status, authorization, code) => {
     const app = await router();
     const headers = authorization ? { authorization } : {};
     const response = await app.inject({ url: '/orvelo-api/?action=probe', headers });
     expect(response.statusCode).toBe(status);
     if (status === 200) expect(response.json()).toEqual({ uid: 'u1' });
+    else {
+      // A refusal names its code and a sentence the app can show as it is.
+      const body = response.json() as { error: string; code: string };
+      expect(body.code).toBe(code);
+      expect(body.error).toMatch(/^[A-Z].* .*\.$/);
+    }
     await app.close();
   });
 
@@ -260,5 +266,22 @@ describe('ID token check with firebase-admin against the auth emulator', () => {
       const response = await call(`Bearer ${token}`);
       expect({ name, status: response.statusCode }).toEqual({ name, status: 401 });
     }
+  });
+
+  it('decides the verified-e-mail gate on the account record, not on the token claim', async () => {
+    const { uid } = await account('claims@orvelo.test', false);
+    const edited = forgedToken({ sub: uid, user_id: uid, email: 'claims@orvelo.test', email_verified: true });
+    expect((await call(`Bearer ${edited}`)).statusCode).toBe(403);
+  });
+
+  it('refuses a token issued while verified once the account is no longer verified', async () => {
+    const { uid, idToken } = await account('unverified-later@orvelo.test', true);
+    expect((await call(`Bearer ${idToken}`)).statusCode).toBe(200);
+    await fetch(`http://${host}/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:update`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId: uid, emailVerified: false }),
+    });
+    expect((await call(`Bearer ${idToken}`)).statusCode).toBe(403);
   });
 });

@@ -30,7 +30,7 @@ describe('catalogue API', () => {
       expect(items.length).toBeGreaterThanOrEqual(40);
       expect(response.body).not.toContain(STACK_ORIGIN_PLACEHOLDER);
       const lantern = items.find((i) => i.id === 'owned-lantern-keeper');
-      expect(lantern?.playbackUrl).toBe(`http://${host}/media/hls/master.m3u8`);
+      expect(lantern?.playbackUrl).toBe(`http://${host}/media/hls/length/6840/master.m3u8`);
       expect((lantern?.downloadVariants as { size: string }[])[0].size).toMatch(/^\d+\.\d MB$/);
     }
     await app.close();
@@ -38,11 +38,13 @@ describe('catalogue API', () => {
 
   it('never reflects a foreign Host header into media addresses', async () => {
     const { app } = await stack();
-    const response = await app.inject({
+    const foreign = await app.inject({
       url: '/orvelo-api/?action=owned',
       headers: { ...AUTH, host: 'evil.example:80' },
     });
-    expect(response.body).not.toContain('evil.example');
+    expect(foreign.statusCode).toBe(421);
+    expect(foreign.body).not.toContain('evil.example');
+    const response = await app.inject({ url: '/orvelo-api/?action=owned', headers: AUTH });
     expect(response.body).toContain('http://127.0.0.1:8123/media/');
     await app.close();
   });
@@ -55,7 +57,7 @@ describe('catalogue API', () => {
     expect(hindi.every((i) => i.kind === 'movies' && i.category === 'hindi')).toBe(true);
     const all = await get('/orvelo-api/?kind=movies&category=all');
     expect(all.length).toBeGreaterThan(hindi.length);
-    expect(String(all[0].thumbnail)).toMatch(/^http:\/\/127\.0\.0\.1:8123\/media\/images\/thumb-\w+\.jpg$/);
+    expect(String(all[0].thumbnail)).toMatch(/^http:\/\/127\.0\.0\.1:8123\/media\/images\/thumb-\w+\.png$/);
     const music = await get('/orvelo-api/?kind=music&category=punjabi');
     expect(music.every((i) => i.kind === 'music')).toBe(true);
     expect(

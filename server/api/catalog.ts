@@ -1,7 +1,9 @@
 import type { StackContext } from '../context';
 import { listPublished, listVideos, searchVideos } from '../seed/catalogDb';
 import { requestOrigin, secureOrigin } from '../seed/origin';
+import { answerWithEtag } from './etag';
 import { ApiFailure, type ApiCall, type ApiRouter } from './router';
+import { searchText } from './searchText';
 
 const KINDS = new Set(['movies', 'music']);
 const MAX_QUERY_LENGTH = 200;
@@ -17,7 +19,9 @@ export function registerCatalogApi(ctx: StackContext, api: ApiRouter): void {
       // A forced refresh carries v= and no-cache; the answer is never cached either way.
       call.reply.header('Cache-Control', 'no-store');
       const plain = origin(call);
-      return { items: listPublished(ctx.db, plain, secureOrigin(plain, ctx.config.tlsPort)) };
+      return answerWithEtag(call, {
+        items: listPublished(ctx.db, plain, secureOrigin(plain, ctx.config.tlsPort)),
+      });
     },
   });
 
@@ -36,7 +40,7 @@ export function registerCatalogApi(ctx: StackContext, api: ApiRouter): void {
     name: 'search',
     auth: true,
     handle: (call) => {
-      const q = (call.query.q ?? '').slice(0, MAX_QUERY_LENGTH);
+      const q = searchText(call.query.q, MAX_QUERY_LENGTH);
       return { items: searchVideos(ctx.db, q, origin(call)) };
     },
   });

@@ -13,6 +13,7 @@ import {
 } from '../seed/metadataItems';
 import { requestOrigin } from '../seed/origin';
 import { ApiFailure, type ApiCall, type ApiRouter } from './router';
+import { searchText } from './searchText';
 
 const MAX_QUERY_LENGTH = 200;
 const LANGUAGE_CODE = /^[a-z]{2,3}$/;
@@ -92,7 +93,7 @@ export function registerMetadataApi(ctx: StackContext, api: ApiRouter): void {
     name: 'metadata-search',
     auth: true,
     handle: (call) => {
-      const q = (call.query.q ?? '').slice(0, MAX_QUERY_LENGTH);
+      const q = searchText(call.query.q, MAX_QUERY_LENGTH);
       const scope = (call.query.media ?? 'all').trim().toLowerCase();
       const rows = searchMetadataRows(q, scope === 'all' || scope === '' ? 'all' : media(scope));
       return pageOf(rows, page(call.query.page), origin(call));

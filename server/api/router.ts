@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { TokenVerifier, VerifiedUser } from './auth';
+import { AuthUnavailableError, type TokenVerifier, type VerifiedUser } from './auth';
 
 export const API_PREFIX = '/orvelo-api/';
 
@@ -30,6 +30,20 @@ export class ApiFailure extends Error {
   }
 }
 
+/**
+ * The token gate's refusals carry the codes the app branches on: a rejected or expired token asks
+ * for a fresh sign-in (account deletion then says "Please sign in again"), and the messages read
+ * as sentences because the app shows a refusal's message to the user.
+ */
+export const TOKEN_REFUSED = {
+  error: 'Your sign-in has expired. Sign in again and retry.',
+  code: 'REAUTH_REQUIRED',
+} as const;
+export const EMAIL_NOT_VERIFIED = {
+  error: 'Verify your email address, then try again.',
+  code: 'EMAIL_NOT_VERIFIED',
+} as const;
+
 function flatQuery(raw: unknown): Record<string, string> {
   const out: Record<string, string> = {};
   if (raw && typeof raw === 'object') {
@@ -48,9 +62,16 @@ export function createApiRouter(app: FastifyInstance, verify: TokenVerifier) {
   async function run(action: ApiAction, request: FastifyRequest, reply: FastifyReply) {
     let user: VerifiedUser | null = null;
     if (action.auth) {
-      user = await verify(request.headers.authorization);
-      if (!user) return reply.code(401).send({ error: 'unauthorized' });
-      if (!user.emailVerified) return reply.code(403).send({ error: 'email_not_verified' });
+      try {
+        user = await verify(request.headers.authorization);
+      } catch (error) {
+        // The token was not judged: ask the client to try later rather than to sign in again.
+        const reason = error instanceof AuthUnavailableError ? error.reason : String(error);
+        request.log.warn({ reason, action: action.name }, 'auth provider unavailable');
+        return reply.code(503).header('Retry-After', '5').send({ error: 'auth_unavailable' });
+      }
+      if (!user) return reply.code(401).send(TOKEN_REFUSED);
+      if (!user.emailVerified) return reply.code(403).send(EMAIL_NOT_VERIFIED);
     }
     try {
       const result = await action.handle({

@@ -97,11 +97,12 @@ describe('cast channel', () => {
       phone.send({ type: 'auth', token: 'forged' });
       expect(await phone.closed).toBe(1008);
 
+      // A foreign Host is refused before any route runs: the upgrade itself is answered 421.
       const rebound = open(`ws://127.0.0.1:${port}/cast/ws?role=receiver`, { Host: 'evil.example' });
-      expect(await rebound.closed).toBe(1008);
+      await expect(rebound.ready).rejects.toThrow('421');
 
       const page = await app.inject({ url: '/dev/receiver', headers: { host: 'evil.example' } });
-      expect(page.statusCode).toBe(403);
+      expect(page.statusCode).toBe(421);
       const local = await app.inject({ url: '/dev/receiver?name=%3Cb%3ETV', headers: { host: '127.0.0.1' } });
       expect(local.body).toContain('&lt;b&gt;TV');
       expect(local.body).not.toContain('<b>TV');

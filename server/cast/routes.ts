@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { TokenVerifier } from '../api/auth';
 import type { StackContext } from '../context';
+import { scriptHash, setPagePolicy } from '../security';
 import { createCastHub, type CastHub } from './hub';
 import { receiverPage } from './receiverPage';
 
@@ -61,10 +62,13 @@ export function registerCast(
     if (!fromLoopback(request)) return reply.code(403).send({ error: 'loopback only' });
     const { name } = (request.query ?? {}) as { name?: unknown };
     const label = typeof name === 'string' && name.trim() ? name.trim().slice(0, 60) : 'Living Room TV';
-    return reply
+    const html = receiverPage(label);
+    // The receiver's own inline script is allowed by its hash.
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => scriptHash(match[1]));
+    return setPagePolicy(request, reply, ctx.config, { scriptHashes: inline })
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-store')
-      .send(receiverPage(label));
+      .send(html);
   });
   return hub;
 }

@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 
 import { CloudError, type CloudErrorCode } from '../../src/platform/cloud/types';
-import type { TokenVerifier } from '../api/auth';
+import { AuthUnavailableError, type TokenVerifier } from '../api/auth';
 import type { StackContext } from '../context';
 import { createDocumentStore, MAX_DOCUMENT_BYTES, type DocumentStore, type StoredDocument } from './store';
 
@@ -38,7 +38,16 @@ function cachedUid(verify: TokenVerifier) {
     if (!token) return null;
     const hit = cache.get(token);
     if (hit && hit.until > Date.now()) return hit.uid;
-    const user = await verify(`Bearer ${token}`);
+    let user: Awaited<ReturnType<TokenVerifier>>;
+    try {
+      user = await verify(`Bearer ${token}`);
+    } catch (error) {
+      // The token was not judged: the client keeps its sign-in and tries again later.
+      if (error instanceof AuthUnavailableError) {
+        throw new CloudError('unavailable', 'The sign-in service is not answering; try again shortly.');
+      }
+      throw error;
+    }
     if (!user) throw new CloudError('unauthenticated', 'The sign-in token was not accepted.');
     if (cache.size > 1000) cache.clear();
     cache.set(token, { uid: user.uid, until: Date.now() + 60_000 });

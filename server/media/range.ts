@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Transform, pipeline } from 'node:stream';
+import { Readable, Transform, pipeline } from 'node:stream';
 
 /** How a test wants one response broken (see faults.ts). */
 export interface ResponseFault {
@@ -29,6 +29,21 @@ const TYPES: Record<string, string> = {
   '.jpeg': 'image/jpeg',
   '.png': 'image/png',
   '.svg': 'image/svg+xml',
+  // The web build's own files: with nosniff a browser runs or applies only what is typed so.
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.html': 'text/html; charset=utf-8',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
 };
 
 export function contentTypeOf(file: string): string {
@@ -128,6 +143,9 @@ export function sendFileWithRange(
     return reply.code(416).header('Content-Range', `bytes */${stat.size}`).send();
   }
   const head = request.method === 'HEAD';
+  // A HEAD answer states the length a GET would carry. An empty stream as its payload keeps the
+  // header: with no payload at all, the framework's HEAD handling would write a length of 0.
+  const noBody = () => Readable.from([]);
   const body = (options?: { start: number; end: number }) => {
     const stream = fs.createReadStream(file, options);
     const broken = fault ? faultyBody(reply, fault) : null;
@@ -136,13 +154,13 @@ export function sendFileWithRange(
   };
   if (!range) {
     reply.code(200).header('Content-Length', String(stat.size));
-    return head ? reply.send() : reply.send(body());
+    return reply.send(head ? noBody() : body());
   }
   reply
     .code(206)
     .header('Content-Range', `bytes ${range.start}-${range.end}/${stat.size}`)
     .header('Content-Length', String(range.end - range.start + 1));
-  return head ? reply.send() : reply.send(body({ start: range.start, end: range.end }));
+  return reply.send(head ? noBody() : body({ start: range.start, end: range.end }));
 }
 
 /** Resolves `relative` under `root`, refusing anything that escapes it. */

@@ -170,10 +170,16 @@ export const METADATA_MAX_PAGE = 500;
 const NEW_WITHIN_DAYS = 150;
 const NEWEST = Math.max(...METADATA_ROWS.map((row) => Date.parse(row.released)));
 
+/** The name of a row's own textless artwork (scripts/draw-artwork.py). */
+export function metadataArtName(row: Pick<MetadataRow, 'media' | 'metadataId'>): string {
+  return `md-${row.media}-${row.metadataId}`;
+}
+
 function artwork(origin: string, row: MetadataRow) {
+  const name = metadataArtName(row);
   return {
-    poster: row.noPoster ? '' : `${origin}/media/images/poster-${row.art}.jpg`,
-    backdrop: `${origin}/media/images/backdrop-${row.art}.jpg`,
+    poster: row.noPoster ? '' : `${origin}/media/images/poster-${name}.png`,
+    backdrop: `${origin}/media/images/backdrop-${name}.png`,
   };
 }
 

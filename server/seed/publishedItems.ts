@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { displayLengthSeconds, longHlsPath } from '../media/longHls';
 import { STACK_ORIGIN_PLACEHOLDER as O } from './origin';
 
 /** A published item exactly as the backend stores it; the app gates and cleans it. */
@@ -9,7 +10,8 @@ export type PublishedItem = Record<string, unknown> & { id: string };
 export const MEDIA_FILES_DIR = path.resolve(__dirname, '..', 'media', 'files');
 
 const media = (file: string) => `${O}/media/${file}`;
-const poster = (art: string) => media(`images/poster-${art}.jpg`);
+// Posters are textless scenes (scripts/draw-artwork.py): the app draws the badges and the title.
+const poster = (art: string) => media(`images/poster-${art}.png`);
 const backdrop = (art: string) => media(`images/backdrop-${art}.jpg`);
 const RENDITIONS = ['540p', '360p', '240p'] as const;
 const progressive = (rendition: string) => media(`progressive/orvelo-pattern-${rendition}.mp4`);
@@ -27,8 +29,14 @@ function sizeText(relative: string): string {
   }
 }
 
-const streamingVariants = () => [
-  { label: 'Auto', url: HLS },
+/** A film's stream runs as long as its details say; without a stated length, the plain pattern. */
+const streamFor = (duration: string) => {
+  const seconds = displayLengthSeconds(duration);
+  return seconds === null ? HLS : `${O}${longHlsPath(seconds)}`;
+};
+
+const streamingVariants = (stream = HLS) => [
+  { label: 'Auto', url: stream },
   ...RENDITIONS.map((r) => ({ label: r, url: progressive(r) })),
 ];
 
@@ -94,8 +102,8 @@ function film(f: Film, download: boolean): PublishedItem {
     description: f.description,
     poster: poster(f.art),
     backdrop: backdrop(f.art),
-    playbackUrl: HLS,
-    playbackVariants: streamingVariants(),
+    playbackUrl: streamFor(f.duration),
+    playbackVariants: streamingVariants(streamFor(f.duration)),
     mediaMimeType: 'application/vnd.apple.mpegurl',
     allowDownload: download,
     downloadUrl: download ? progressive('360p') : '',
@@ -462,6 +470,7 @@ interface Episode {
   season: number;
   episode: number;
   episodeTitle: string;
+  synopsis: string;
 }
 
 function series(
@@ -473,9 +482,20 @@ function series(
 ): PublishedItem[] {
   return episodes.map((e) => ({
     ...film(
-      { ...base, id: `owned-${seriesId}-s${e.season}e${e.episode}`, title: name, duration: '42m' },
+      {
+        ...base,
+        id: `owned-${seriesId}-s${e.season}e${e.episode}`,
+        title: name,
+        duration: '42m',
+        description: e.synopsis,
+      },
       download,
     ),
+    // Each episode its own still, so a rail of episodes is not a row of one picture.
+    poster: poster(`${base.art}-s${e.season}e${e.episode}`),
+    // Episodes keep the short pattern: journeys play one to its end and into the next.
+    playbackUrl: HLS,
+    playbackVariants: streamingVariants(),
     kind: 'show',
     seriesId,
     seasonNumber: e.season,
@@ -500,10 +520,30 @@ const SHOWS: PublishedItem[] = [
       extra: sidecars,
     },
     [
-      { season: 1, episode: 1, episodeTitle: 'The Toll Keeper' },
-      { season: 1, episode: 2, episodeTitle: 'Low Water' },
-      { season: 1, episode: 3, episodeTitle: 'Iron and Salt' },
-      { season: 2, episode: 1, episodeTitle: 'The Ninety-First' },
+      {
+        season: 1,
+        episode: 1,
+        episodeTitle: 'The Toll Keeper',
+        synopsis: 'A drowned clerk’s ledger names the first bridge to pay again.',
+      },
+      {
+        season: 1,
+        episode: 2,
+        episodeTitle: 'Low Water',
+        synopsis: 'The river drops a metre overnight and shows what the arches were built on.',
+      },
+      {
+        season: 1,
+        episode: 3,
+        episodeTitle: 'Iron and Salt',
+        synopsis: 'Ritu follows the rust on a railing back to a foundry that closed in 1961.',
+      },
+      {
+        season: 2,
+        episode: 1,
+        episodeTitle: 'The Ninety-First',
+        synopsis: 'A bridge no map shows appears in the fog, and the toll is a name.',
+      },
     ],
     true,
   ),
@@ -522,9 +562,24 @@ const SHOWS: PublishedItem[] = [
       extra: { kidsSafe: true },
     },
     [
-      { season: 1, episode: 1, episodeTitle: 'Pickle Trouble' },
-      { season: 1, episode: 2, episodeTitle: 'The Missing Ladoo' },
-      { season: 1, episode: 3, episodeTitle: 'Sports Day Sandwiches' },
+      {
+        season: 1,
+        episode: 1,
+        episodeTitle: 'Pickle Trouble',
+        synopsis: 'A jar of grandmother’s mango pickle goes missing before the school picnic.',
+      },
+      {
+        season: 1,
+        episode: 2,
+        episodeTitle: 'The Missing Ladoo',
+        synopsis: 'Someone is taking one ladoo a day from the staff room, and the club keeps count.',
+      },
+      {
+        season: 1,
+        episode: 3,
+        episodeTitle: 'Sports Day Sandwiches',
+        synopsis: 'Four tiffins, one relay race and a sandwich that could win or lose it.',
+      },
     ],
     true,
   ),
@@ -772,6 +827,7 @@ const GATE_CASES: PublishedItem[] = [
   // Repairs rather than drops: a capitalised kind, a variant-only stream, a download without media.
   {
     ...film(gateFilm('owned-repair-variants', 'The Cartographer’s Daughter'), true),
+    poster: poster('cartographers-daughter'),
     kind: 'Movie',
     playbackUrl: '  ',
     playbackVariants: [
@@ -792,7 +848,7 @@ function noticeFilm(id: string, title: string): Film {
     duration: '1h 32m',
     genres: ['Drama'],
     languages: ['Hindi', 'English'],
-    art: 'premiere-tides',
+    art: id.replace(/^owned-/, ''),
     category: 'Hindi',
     cast: 'ORVELO Studio',
     description: 'A postman carries one unsent letter through a whole monsoon.',

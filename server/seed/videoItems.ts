@@ -80,6 +80,18 @@ function movieTemplates(language: string, films: string[]): Template[] {
       description: 'A weekly round-up of new releases.',
     },
     { title: `${b} Official Trailers Compilation`, seconds: 420 },
+    // What people search for by mood: each mood phrase of the app's search finds some of these.
+    { title: `${a} | Full ${language} Comedy Movie`, seconds: 7860 },
+    {
+      title: `${b} - ${language} Family Movie`,
+      seconds: 8340,
+      description: 'Three generations, one summer holiday. For the whole family, kids included.',
+    },
+    {
+      title: `${c} | ${language === 'Hindi' ? 'Hindi' : 'Hindi Dubbed'} Suspense Thriller`,
+      seconds: 7620,
+    },
+    { title: `Chai Break | ${language} Short Film`, seconds: 1140 },
   ];
 }
 
@@ -122,6 +134,7 @@ function musicTemplates(language: string, songs: string[]): Template[] {
     { title: `${c} Dance Cover #shorts`, seconds: 52 },
     { title: `${a} Behind the Scenes`, seconds: 300 },
     { title: `Top 10 ${language} Songs Jukebox`, seconds: 2400 },
+    { title: `${language} Romantic Songs | Love Jukebox`, seconds: 2880 },
   ];
 }
 
@@ -146,7 +159,7 @@ function build(
       duration: clock(t.seconds),
       durationSeconds: t.seconds,
       channel,
-      thumbnail: `${O}/media/images/thumb-${id}.jpg`,
+      thumbnail: `${O}/media/images/thumb-${id}.png`,
       youtubeId: id,
       kind,
       category,

@@ -3,6 +3,10 @@ import path from 'node:path';
 
 import type { StackContext } from '../context';
 import { safeJoin, sendFileWithRange } from '../media/range';
+import { randomBytes } from 'node:crypto';
+
+import { setPagePolicy } from '../security';
+import { fontPreloads, isHashedAsset } from './preload';
 
 /** Settings the served page hands to the app at run time, so one build works on any port. */
 export function runtimeConfig(ctx: StackContext): Record<string, string> {
@@ -30,10 +34,12 @@ function escapeForScript(json: string): string {
 export function registerAppHost(ctx: StackContext, reservedPrefixes: () => readonly string[]): void {
   const { app, config } = ctx;
   const root = config.distDir;
-  const indexHtml = (): string | null => {
+  const configScript = () =>
+    `window.__ORVELO_CONFIG__=${escapeForScript(JSON.stringify(runtimeConfig(ctx)))};`;
+  const indexHtml = (nonce: string): string | null => {
     try {
       const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
-      const script = `<script>window.__ORVELO_CONFIG__=${escapeForScript(JSON.stringify(runtimeConfig(ctx)))};</script>`;
+      const script = `${fontPreloads(root)}<script nonce="${nonce}">${configScript()}</script>`;
       return html.includes('</head>') ? html.replace('</head>', `${script}</head>`) : script + html;
     } catch {
       return null;
@@ -46,15 +52,17 @@ export function registerAppHost(ctx: StackContext, reservedPrefixes: () => reado
     if ((request.method === 'GET' || request.method === 'HEAD') && !reserved) {
       const file = url.pathname !== '/' ? safeJoin(root, url.pathname.slice(1)) : null;
       if (file && fs.existsSync(file) && fs.statSync(file).isFile()) {
-        if (url.pathname.startsWith('/_expo/'))
-          reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+        if (isHashedAsset(url.pathname)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
         return sendFileWithRange(request, reply, file);
       }
       const accept = String(request.headers.accept ?? '');
       if (!path.extname(url.pathname) || accept.includes('text/html')) {
-        const html = indexHtml();
+        // A fresh nonce per answer: the settings script carries it, and so do the inline scripts
+        // of the pages the app builds into its web view frames, which run under this policy.
+        const nonce = randomBytes(16).toString('base64');
+        const html = indexHtml(nonce);
         if (html)
-          return reply
+          return setPagePolicy(request, reply, config, { nonce, evalInFrames: true })
             .code(200)
             .header('Cache-Control', 'no-cache')
             .type('text/html; charset=utf-8')

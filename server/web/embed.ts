@@ -1,6 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import type { StackConfig } from '../config';
 import type { StackContext } from '../context';
+import { scriptHash, setPagePolicy } from '../security';
 import { findMetadataRow } from '../seed/metadataItems';
 import { escapeHtml } from './html';
 
@@ -65,8 +67,21 @@ window.addEventListener('message', (event) => {
 });
 `;
 
-function sendHtml(reply: FastifyReply, html: string, status = 200): FastifyReply {
-  return reply.code(status).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html);
+const PLAYER_SCRIPT_HASH = scriptHash(PLAYER_SCRIPT);
+
+/** Embed pages are framed by the app (under either loopback name) and by nothing else. */
+function sendHtml(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  config: StackConfig,
+  html: string,
+  status = 200,
+): FastifyReply {
+  return setPagePolicy(request, reply, config, { frameable: true, scriptHashes: [PLAYER_SCRIPT_HASH] })
+    .code(status)
+    .header('Cache-Control', 'no-cache')
+    .type('text/html; charset=utf-8')
+    .send(html);
 }
 
 /** The web host's embed player: `/embed/{id}` frames the player in an iframe with the id `player`. */
@@ -74,7 +89,13 @@ export function registerEmbedPages(ctx: StackContext): void {
   ctx.app.get(`${EMBED_PREFIX}:id`, (request, reply) => {
     const embed = readEmbed(request);
     if (!embed)
-      return sendHtml(reply, page('Not found', '', '<p>This title cannot be played here.</p>'), 404);
+      return sendHtml(
+        request,
+        reply,
+        ctx.config,
+        page('Not found', '', '<p>This title cannot be played here.</p>'),
+        404,
+      );
     const inner = new URLSearchParams({ type: embed.type });
     if (embed.season && embed.episode) {
       inner.set('season', String(embed.season));
@@ -82,7 +103,9 @@ export function registerEmbedPages(ctx: StackContext): void {
     }
     const src = `${EMBED_PREFIX}${embed.id}/player?${inner.toString()}`;
     return sendHtml(
+      request,
       reply,
+      ctx.config,
       page(
         caption(embed),
         'iframe{border:0;width:100%;height:100%;display:block}',
@@ -94,10 +117,18 @@ export function registerEmbedPages(ctx: StackContext): void {
   ctx.app.get(`${EMBED_PREFIX}:id/player`, (request, reply) => {
     const embed = readEmbed(request);
     if (!embed)
-      return sendHtml(reply, page('Not found', '', '<p>This title cannot be played here.</p>'), 404);
+      return sendHtml(
+        request,
+        reply,
+        ctx.config,
+        page('Not found', '', '<p>This title cannot be played here.</p>'),
+        404,
+      );
     const text = caption(embed);
     return sendHtml(
+      request,
       reply,
+      ctx.config,
       page(
         text,
         'video{width:100%;height:100%;object-fit:contain;background:#000}' +

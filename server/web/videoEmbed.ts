@@ -1,6 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import type { StackConfig } from '../config';
 import type { StackContext } from '../context';
+import { scriptHash, setPagePolicy } from '../security';
 import { videoSeed, type VideoItem } from '../seed/videoItems';
 import { escapeHtml } from './html';
 
@@ -93,8 +95,20 @@ export function videoEmbedPage(video: VideoItem, options: VideoEmbedOptions): st
   );
 }
 
-function send(reply: FastifyReply, html: string, status = 200): FastifyReply {
-  return reply.code(status).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html);
+/** The player is framed by the app's dock pages; its one inline script is allowed by its hash. */
+function send(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  config: StackConfig,
+  html: string,
+  status = 200,
+): FastifyReply {
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => scriptHash(match[1]));
+  return setPagePolicy(request, reply, config, { frameable: true, scriptHashes: inline })
+    .code(status)
+    .header('Cache-Control', 'no-cache')
+    .type('text/html; charset=utf-8')
+    .send(html);
 }
 
 /** The embeddable player of one seeded video: `/video-embed/{video id}`. */
@@ -104,14 +118,28 @@ export function registerVideoEmbed(ctx: StackContext): void {
     const id = String((request.params as Record<string, unknown>).id ?? '');
     const video = /^[A-Za-z0-9_-]{1,64}$/.test(id) ? byId.get(id) : undefined;
     if (!video)
-      return send(reply, page('Video unavailable', '<p class="missing">This video is unavailable.</p>'), 404);
+      return send(
+        request,
+        reply,
+        ctx.config,
+        page('Video unavailable', '<p class="missing">This video is unavailable.</p>'),
+        404,
+      );
     return send(
+      request,
       reply,
+      ctx.config,
       videoEmbedPage(video, readVideoEmbedOptions((request.query ?? {}) as Record<string, unknown>)),
     );
   };
   ctx.app.get(`${VIDEO_EMBED_PREFIX}:id`, show);
-  ctx.app.get(VIDEO_EMBED_PREFIX, (_request, reply) =>
-    send(reply, page('Video unavailable', '<p class="missing">This video is unavailable.</p>'), 404),
+  ctx.app.get(VIDEO_EMBED_PREFIX, (request, reply) =>
+    send(
+      request,
+      reply,
+      ctx.config,
+      page('Video unavailable', '<p class="missing">This video is unavailable.</p>'),
+      404,
+    ),
   );
 }

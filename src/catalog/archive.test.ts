@@ -1,3 +1,4 @@
+import { createFetchHttpClient } from '../platform/http/fetchHttp';
 import type { HttpRequest } from '../platform/http/types';
 import { createFakeHttpClient, when, type FakeReply, type FakeRoute } from '../testing/fakeHttp';
 import { createFakeKeyValueStore } from '../testing/fakeKeyValueStore';
@@ -343,6 +344,37 @@ describe('archive catalogue loading', () => {
     expect(second).toBe(first);
     expect(http.requests.filter((r) => r.url.includes('advancedsearch'))).toHaveLength(1);
   });
+
+  it.each([
+    ['the search', ['advancedsearch'], ['archive-old']],
+    ["one film's metadata", ['/metadata/suddenly'], ['archive-impact']],
+  ])(
+    'gives up on %s when its answer sends the head and then stalls (app HTTP client)',
+    async (_name, stalled, expected) => {
+      const search = { response: { docs: [doc('suddenly'), doc('impact')] } };
+      const answer = (url: string, signal: AbortSignal | null | undefined): BodyInit => {
+        if (stalled.some((part) => url.includes(part))) {
+          return new ReadableStream<Uint8Array>({
+            start(stream) {
+              signal?.addEventListener('abort', () => stream.error(new Error('aborted')));
+            },
+          });
+        }
+        return JSON.stringify(url.includes('advancedsearch') ? search : film('impact'));
+      };
+      const http = createFetchHttpClient((url, init) =>
+        Promise.resolve(new Response(answer(url, init.signal), { status: 200 })),
+      );
+      const stored = { [ARCHIVE_CACHE_KEY]: storedTitles(Date.now() - 30 * HOUR, ['archive-old']) };
+      const catalog = createArchiveCatalog({
+        http,
+        kv: createFakeKeyValueStore(stored),
+        archiveBase: BASE,
+        licenceDeedUrl: DEED,
+      });
+      expect((await settle(catalog.loadArchiveCatalog())).map((t) => t.id)).toEqual(expected);
+    },
+  );
 
   it('never fails, even when the store does', async () => {
     const { catalog, kv } = setup([searchRoute([doc('suddenly')]), metadataRoute()]);

@@ -8,6 +8,7 @@ import { createSingleFlight } from '../lib/async';
 import { systemClock, type Clock } from '../lib/clock';
 import { HttpError, type HttpClient } from '../platform/http/types';
 import type { KeyValueStore } from '../platform/kv/types';
+import { repairTitleList } from './titleRepair';
 import { parseCatalogCacheEntry, serializeCatalogCacheEntry, type CatalogCacheEntry } from './catalogCache';
 import type { Title } from './title';
 
@@ -195,13 +196,9 @@ export function parseArchiveCache(text: string | null): CatalogCacheEntry<Title>
   } else {
     entry = parseCatalogCacheEntry(text);
   }
-  const items = (entry?.items ?? []).filter(
-    (item): item is Title =>
-      item !== null &&
-      typeof item === 'object' &&
-      !Array.isArray(item) &&
-      typeof (item as Title).id === 'string',
-  );
+  // Read back through the same field checks as any stored title: a damaged field is dropped or
+  // emptied here instead of reaching a screen.
+  const items = repairTitleList(entry?.items ?? [], { remote: true });
   return entry && items.length > 0 ? { savedAt: entry.savedAt, items } : null;
 }
 

@@ -1,3 +1,4 @@
+import { scrubTelemetryText } from '../lib/scrub';
 import { config } from '../config';
 import { systemClock, type Clock } from '../lib/clock';
 import type { TokenSource } from '../platform/auth/types';
@@ -258,7 +259,7 @@ export async function sendBackendEvent(
 ): Promise<void> {
   await http.post(
     endpointUrl(apiBase, 'events.php'),
-    { event, contentId },
+    { event, contentId: scrubTelemetryText(contentId) },
     { headers: { 'Content-Type': 'application/json' } },
   );
 }

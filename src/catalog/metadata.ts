@@ -79,6 +79,25 @@ export interface MetadataEpisode {
   [field: string]: unknown;
 }
 
+const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const isOptionalText = (value: unknown) => value === undefined || typeof value === 'string';
+
+/** Seasons and episodes are drawn as they are listed, so each must carry its fields as typed. */
+function isSeason(value: unknown): value is MetadataSeason {
+  return isRecord(value) && isCount(value.number) && typeof value.name === 'string';
+}
+
+function isEpisode(value: unknown): value is MetadataEpisode {
+  return (
+    isRecord(value) &&
+    ((typeof value.id === 'string' && value.id !== '') || isCount(value.id)) &&
+    isCount(value.seasonNumber) &&
+    isCount(value.episodeNumber) &&
+    typeof value.title === 'string' &&
+    ['description', 'year', 'duration', 'image'].every((key) => isOptionalText(value[key]))
+  );
+}
+
 export interface MetadataPage {
   items: Title[];
   page: number;
@@ -143,7 +162,7 @@ export function normalizeMetadataItem(
   const backdrop = text(raw.backdrop);
   const match = typeof raw.match === 'number' && Number.isFinite(raw.match) ? raw.match : 0;
   const title: Title = {
-    id: text(raw.id),
+    id: text(raw.id).trim(),
     title: text(raw.title),
     type,
     year: text(raw.year),
@@ -168,6 +187,20 @@ export function normalizeMetadataItem(
   }
   if (position < 10) title.topTen = position + 1;
   return title;
+}
+
+/** An answer's items as titles: items without an id are dropped, and so is every repeat of one. */
+export function normalizeMetadataItems(items: readonly unknown[], webHost: string = config.webHost): Title[] {
+  const out: Title[] = [];
+  const seen = new Set<string>();
+  for (const item of items) {
+    if (!isRecord(item)) continue;
+    const title = normalizeMetadataItem(item, out.length, webHost);
+    if (title.id === '' || seen.has(title.id)) continue;
+    seen.add(title.id);
+    out.push(title);
+  }
+  return out;
 }
 
 function itemsOf(answer: unknown): RawMetadataItem[] {
@@ -201,8 +234,7 @@ export function createMetadataCatalog(deps: MetadataCatalogDeps): MetadataCatalo
   const webHost = deps.webHost ?? config.webHost;
   const memory = new Map<string, CatalogCacheEntry<RawMetadataItem>>();
   const storeKey = (listKey: string) => `${METADATA_CACHE_PREFIX}:${listKey}`;
-  const normalize = (items: readonly RawMetadataItem[]) =>
-    items.map((item, position) => normalizeMetadataItem(item, position, webHost));
+  const normalize = (items: readonly RawMetadataItem[]) => normalizeMetadataItems(items, webHost);
   const fresh = (entry: CatalogCacheEntry) => {
     const age = clock.now() - entry.savedAt;
     return age >= 0 && age < METADATA_CACHE_TTL_MS;
@@ -265,13 +297,13 @@ export function createMetadataCatalog(deps: MetadataCatalogDeps): MetadataCatalo
     async loadMetadataSeasons(metadataId) {
       const answer = await get(metadataSeriesQuery(metadataId));
       const seasons = isRecord(answer) ? answer.seasons : undefined;
-      return Array.isArray(seasons) ? (seasons as MetadataSeason[]) : [];
+      return Array.isArray(seasons) ? seasons.filter(isSeason) : [];
     },
 
     async loadMetadataEpisodes(metadataId, season) {
       const answer = await get(metadataEpisodesQuery(metadataId, season));
       const episodes = isRecord(answer) ? answer.episodes : undefined;
-      return Array.isArray(episodes) ? (episodes as MetadataEpisode[]) : [];
+      return Array.isArray(episodes) ? episodes.filter(isEpisode) : [];
     },
 
     async searchMetadata(query, signal) {

@@ -265,6 +265,37 @@ describe('refresh and cache', () => {
     });
   });
 
+  it('revalidates with the last validator and keeps the held list on 304', async () => {
+    let version = 'v1';
+    const { catalog, http, store } = setup([
+      (req) => {
+        if (!req.url.includes('action=owned')) return undefined;
+        const sent = req.headers?.['If-None-Match'];
+        if (sent === `"${version}"`) return { status: 304 };
+        return { body: { items: [item({ title: version })] }, headers: { etag: `"${version}"` } };
+      },
+    ]);
+    expect((await catalog.load()).map((t) => t.title)).toEqual(['v1']);
+    jumpClock(60_000);
+    expect((await catalog.load(undefined, { forceFresh: true })).map((t) => t.title)).toEqual(['v1']);
+    expect(http.requests[1].headers).toMatchObject({ 'If-None-Match': '"v1"' });
+    // A 304 still renews the entry's age.
+    expect(JSON.parse(store.data.get(OWNED_CATALOG_CACHE_KEY) ?? '')).toMatchObject({
+      savedAt: NOW + 60_000,
+    });
+    version = 'v2';
+    expect((await catalog.load(undefined, { forceFresh: true })).map((t) => t.title)).toEqual(['v2']);
+    await catalog.clear();
+    await catalog.load();
+    expect(http.requests[3].headers).not.toHaveProperty('If-None-Match');
+  });
+
+  it('treats a 304 it did not ask for as a failed attempt', async () => {
+    const { catalog, http } = setup([when('action=owned', { status: 304 })]);
+    await expect(catalog.load()).rejects.toThrow('ORVELO owned catalog 304');
+    expect(http.requests).toHaveLength(2);
+  });
+
   it('fails without a verified user and sends nothing', async () => {
     const { catalog, http } = setup([], { tokens: tokens({ emailVerified: false }) });
     await expect(catalog.load()).rejects.toThrow(AUTH_REQUIRED_MESSAGE);

@@ -65,6 +65,9 @@ function messageOf(error: unknown): string {
 export function createOwnedCatalog(deps: OwnedCatalogDeps): OwnedCatalog {
   const { http, store, clock } = deps;
   let memory: OwnedEntry | null = null;
+  // The last answer's validator and the items it carried: a periodic refresh of an unchanged list
+  // is then a 304 instead of the whole list again.
+  let validated: { etag: string; items: NormalizedOwnedItem[] } | null = null;
   const slots: {
     normal: Promise<NormalizedOwnedItem[]> | null;
     forced: Promise<NormalizedOwnedItem[]> | null;
@@ -104,14 +107,22 @@ export function createOwnedCatalog(deps: OwnedCatalogDeps): OwnedCatalog {
     const url = backendUrl(base, ownedQuery(forcedAt ?? undefined));
     const headers: Record<string, string> = { Accept: 'application/json', Authorization: `Bearer ${token}` };
     if (forcedAt !== null) headers['Cache-Control'] = 'no-cache';
+    const known = validated;
+    if (known) headers['If-None-Match'] = known.etag;
     const timedOut = () => new BackendError(`ORVELO owned catalog timed out after ${timeoutMs} ms (${url})`);
     const body = await withTimeLimit(timeoutMs, timedOut, async (signal) => {
       const response = await http.get(url, { headers, timeoutMs, signal });
+      if (response.status === 304 && known) return { unchanged: known.items };
       if (!response.ok) throw new BackendError(`ORVELO owned catalog ${response.status}`, response.status);
-      return response.json();
+      return { etag: response.headers.etag ?? null, answer: await response.json() };
     });
-    const items = body !== null && typeof body === 'object' ? (body as { items?: unknown }).items : undefined;
-    return sanitizeOwnedItems(items, clock.now());
+    if ('unchanged' in body) return sanitizeOwnedItems(body.unchanged, clock.now());
+    const { answer } = body;
+    const items =
+      answer !== null && typeof answer === 'object' ? (answer as { items?: unknown }).items : undefined;
+    const cleaned = sanitizeOwnedItems(items, clock.now());
+    validated = body.etag ? { etag: body.etag, items: cleaned } : null;
+    return cleaned;
   }
 
   async function runRefresh(forced: boolean): Promise<NormalizedOwnedItem[]> {
@@ -176,6 +187,7 @@ export function createOwnedCatalog(deps: OwnedCatalogDeps): OwnedCatalog {
 
     async clear() {
       memory = null;
+      validated = null;
       slots.normal = null;
       slots.forced = null;
       try {

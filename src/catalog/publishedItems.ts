@@ -3,7 +3,7 @@
  * backend's items and their mapping to titles. Pure functions of the item and the time, kept apart
  * from the loader so plain-Node tools (benchmarks) can load them.
  */
-import { isPlayableMediaReference, type ExternalTrack, type PlaybackVariant, type Title } from './title';
+import { isRemoteMediaReference, type ExternalTrack, type PlaybackVariant, type Title } from './title';
 
 export type RawPublishedItem = Record<string, unknown>;
 
@@ -87,7 +87,7 @@ export function cleanVariants(value: unknown): PlaybackVariant[] {
   if (!Array.isArray(value)) return [];
   const out: PlaybackVariant[] = [];
   for (const element of value) {
-    if (!isObject(element) || !isPlayableMediaReference(element.url)) continue;
+    if (!isObject(element) || !isRemoteMediaReference(element.url)) continue;
     const variant: PlaybackVariant = {
       label: nonBlank(element.label) ?? 'Original',
       url: element.url.trim(),
@@ -121,13 +121,13 @@ export function normalizePublishedOwnedItem(raw: unknown, nowMs: number): Normal
   if (id === '' || title === '') return null;
 
   const playbackVariants = cleanVariants(raw.playbackVariants).map(({ label, url }) => ({ label, url }));
-  const playbackUrl = isPlayableMediaReference(raw.playbackUrl)
+  const playbackUrl = isRemoteMediaReference(raw.playbackUrl)
     ? raw.playbackUrl.trim()
     : (playbackVariants[0]?.url ?? '');
-  if (!isPlayableMediaReference(playbackUrl)) return null;
+  if (!isRemoteMediaReference(playbackUrl)) return null;
 
   const variants = cleanVariants(raw.downloadVariants);
-  const downloadReference = isPlayableMediaReference(raw.downloadUrl)
+  const downloadReference = isRemoteMediaReference(raw.downloadUrl)
     ? raw.downloadUrl.trim()
     : (variants[0]?.url ?? '');
   const allowDownload = raw.allowDownload === true && downloadReference !== '';
@@ -186,8 +186,16 @@ function optionalNumber(value: unknown): number | undefined {
   return undefined;
 }
 
+/** Sidecar tracks with a remote address and a language; other fields kept when they are texts. */
 function optionalTracks(value: unknown): ExternalTrack[] | undefined {
-  return Array.isArray(value) ? (value as ExternalTrack[]) : undefined;
+  if (!Array.isArray(value)) return undefined;
+  const sound = (track: unknown): track is ExternalTrack =>
+    isObject(track) &&
+    typeof track.url === 'string' &&
+    /^https?:\/\//i.test(track.url.trim()) &&
+    typeof track.language === 'string' &&
+    ['id', 'label', 'kind'].every((key) => track[key] === undefined || typeof track[key] === 'string');
+  return value.every(sound) ? value : value.filter(sound);
 }
 
 /** Drops keys whose value is undefined, so absent fields stay absent in the stored JSON. */

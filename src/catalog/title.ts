@@ -108,6 +108,23 @@ export function isPlayableMediaReference(value: unknown): value is string {
   return YOUTUBE_REFERENCE.test(reference) || ADDRESS_REFERENCE.test(reference);
 }
 
+const LOCAL_ADDRESS = /^(?:file|content):/i;
+
+/**
+ * A playable reference that a remote catalogue may hand out: never one of this phone's own files
+ * or content-provider addresses, which only the downloads module may produce.
+ */
+export function isRemoteMediaReference(value: unknown): value is string {
+  return isPlayableMediaReference(value) && !LOCAL_ADDRESS.test(value.trim());
+}
+
+const VIDEO_ID_DISALLOWED = /[^A-Za-z0-9_-]/g;
+
+/** A video-platform id reduced to the characters such ids are made of. */
+export function cleanVideoId(value: unknown): string {
+  return typeof value === 'string' ? value.replace(VIDEO_ID_DISALLOWED, '') : '';
+}
+
 export function titleHasPlayableMedia(
   title: Pick<Title, 'videoUrl' | 'playbackVariants'>,
   downloadedFile?: string | null,

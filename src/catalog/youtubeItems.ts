@@ -2,7 +2,7 @@
  * The video platform's item rules: the content label and the mapping of raw items to titles.
  * Pure, and free of platform imports so plain-Node tools (benchmarks) can load it.
  */
-import type { Title, YouTubeContentLabel } from './title';
+import { cleanVideoId, type Title, type YouTubeContentLabel } from './title';
 
 export type RawVideoItem = Record<string, unknown>;
 
@@ -93,17 +93,23 @@ export function classifyYouTubeContent(item: RawVideoItem): YouTubeContentLabel 
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+/** A raw id as text: a non-blank text or a finite number; "" when there is none. */
+function idOf(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  return typeof value === 'string' ? value.trim() : '';
+}
+
 /** A raw video at position `p` of the list being returned, as a title. */
 export function normalizeYouTubeItem(item: RawVideoItem, p: number): Title {
   const label = classifyYouTubeContent(item);
   const title = text(item.title);
   const channel = text(item.channel);
-  const youtubeId = text(item.youtubeId);
+  const youtubeId = cleanVideoId(item.youtubeId);
   const description = text(item.description);
   const publishedAt = text(item.publishedAt);
   const seconds = secondsOf(item.durationSeconds);
   const result: Title = {
-    id: typeof item.id === 'number' ? String(item.id) : text(item.id),
+    id: idOf(item.id),
     title,
     type: 'movie',
     year: publishedAt.slice(0, 4),
@@ -124,7 +130,7 @@ export function normalizeYouTubeItem(item: RawVideoItem, p: number): Title {
     contentLabel: label,
   };
   if (p < 10) result.topTen = p + 1;
-  if (typeof item.views === 'number') result.views = item.views;
+  if (typeof item.views === 'number' && Number.isFinite(item.views)) result.views = item.views;
   const raw = item.durationSeconds;
   if ((typeof raw === 'number' && Number.isFinite(raw)) || (typeof raw === 'string' && seconds !== 0)) {
     result.durationSeconds = seconds;
@@ -132,12 +138,20 @@ export function normalizeYouTubeItem(item: RawVideoItem, p: number): Title {
   return result;
 }
 
-/** Normalises a list with positions from 0; elements that are not objects are skipped. */
+/**
+ * Normalises a list with positions from 0. Elements that are not objects, have no usable id or no
+ * video-platform id to play are skipped, and so is every repeat of an id.
+ */
 export function normalizeYouTubeItems(items: readonly unknown[]): Title[] {
   const out: Title[] = [];
+  const seen = new Set<string>();
   for (const item of items) {
-    if (item !== null && typeof item === 'object')
-      out.push(normalizeYouTubeItem(item as RawVideoItem, out.length));
+    if (item === null || typeof item !== 'object' || Array.isArray(item)) continue;
+    const raw = item as RawVideoItem;
+    const id = idOf(raw.id);
+    if (id === '' || seen.has(id) || cleanVideoId(raw.youtubeId) === '') continue;
+    seen.add(id);
+    out.push(normalizeYouTubeItem(raw, out.length));
   }
   return out;
 }

@@ -143,6 +143,12 @@ describe('network check', () => {
     ['disconnected', networkOf({ isConnected: false }), {}, offline],
     ['type none', networkOf({ type: 'none' }), {}, offline],
     [
+      'connection not known yet',
+      networkOf({ isConnected: null, isInternetReachable: null }),
+      {},
+      { allowed: true, isConnected: null },
+    ],
+    [
       'reachability not known yet',
       networkOf({ isInternetReachable: null }),
       {},
@@ -385,6 +391,21 @@ describe('prepareResumableDownload', () => {
     });
   });
 
+  it('reads an empty resume token as none: queued, and no resumed-response check', async () => {
+    const { checks, files } = setup();
+    const url = 'https://cdn.example/film.mp4';
+    files.serve(url, { totalBytes: 4000, chunkBytes: 4000, mimeType: 'video/mp4' });
+    const { metadata } = await checks.prepareResumableDownload({
+      ...request,
+      remoteUrl: url,
+      resumeData: '',
+    });
+    expect(metadata.status).toBe('queued');
+    expect('resumeData' in metadata).toBe(false);
+    const result = await checks.startOrResumeDownload(checks.createResumableDownload(metadata), metadata);
+    expect(isResumedDownloadResponseValid(result!, '')).toBe(true);
+  });
+
   it('stops at the first failing check and makes nothing', async () => {
     const files = createFakeFiles({ freeBytes: 1 });
     const { checks } = setup({ files, network: networkOf({ type: 'cellular' }) });
@@ -412,6 +433,7 @@ describe('prepareResumableDownload', () => {
 describe('isResumedDownloadResponseValid', () => {
   it.each<[string, number, Record<string, string>, string | undefined, boolean]>([
     ['no token', 200, {}, undefined, true],
+    ['empty token', 200, {}, '', true],
     ['matching range', 206, { 'Content-Range': 'bytes 1024-4999/5000' }, '1024', true],
     ['case and spaces', 206, { 'content-range': 'BYTES   1024-4999/5000' }, '1024', true],
     ['status 200', 200, { 'Content-Range': 'bytes 1024-4999/5000' }, '1024', false],

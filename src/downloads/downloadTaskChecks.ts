@@ -13,6 +13,7 @@ import {
   httpErrorMessage,
   markDownloadTaskCancelled,
   qualityKey,
+  hasResumeToken,
   resumeTokenBytes,
   storedQualityLabel,
   taskFromPauseState,
@@ -69,7 +70,7 @@ export function isResumedDownloadResponseValid(
   result: Pick<TransferResult, 'status' | 'headers'>,
   resumeData: string | undefined,
 ): boolean {
-  if (resumeData === undefined) return true;
+  if (!hasResumeToken(resumeData)) return true;
   const offset = resumeTokenBytes(resumeData);
   if (offset === null || offset <= 0 || result.status !== 206) return false;
   const range = header(result.headers, 'content-range');
@@ -303,8 +304,8 @@ export function createDownloadChecks(deps: DownloadChecksDeps) {
       fileUri: target.fileUri,
       fileName: target.fileName,
       requestOptions: request.requestHeaders ? { headers: { ...request.requestHeaders } } : {},
-      ...(request.resumeData !== undefined ? { resumeData: request.resumeData } : {}),
-      status: request.resumeData !== undefined ? 'paused' : 'queued',
+      ...(hasResumeToken(request.resumeData) ? { resumeData: request.resumeData } : {}),
+      status: hasResumeToken(request.resumeData) ? 'paused' : 'queued',
       progress: { bytesWritten: 0, totalBytes: expectedBytes, fraction: null, percent: null },
       expectedBytes,
       mimeType: normalizedMimeType(request.mimeType),
@@ -332,7 +333,7 @@ export function createDownloadChecks(deps: DownloadChecksDeps) {
     handle: ResumableTransfer,
     task: DownloadTask,
   ): Promise<TransferResult | undefined> {
-    return task.resumeData ? handle.resume() : handle.download();
+    return hasResumeToken(task.resumeData) ? handle.resume() : handle.download();
   }
 
   async function pauseResumableDownload(

@@ -140,6 +140,11 @@ export function toDownloadProgressSnapshot(progress: Partial<TransferProgress>):
   return progressFrom(bytesWritten, positiveOrNull(progress.totalBytesExpectedToWrite));
 }
 
+/** An empty token names no saved offset, so every step treats it as no token at all. */
+export function hasResumeToken(resumeData: string | undefined): resumeData is string {
+  return resumeData !== undefined && resumeData !== '';
+}
+
 /** A resume token read as a byte count; null when it is not a finite number. */
 export function resumeTokenBytes(resumeData: string | undefined): number | null {
   if (resumeData === undefined || resumeData.trim() === '') return null;

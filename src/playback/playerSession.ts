@@ -122,6 +122,8 @@ export interface PlayerSessionState {
   /** Set while the error screen replaces the controls. */
   playbackError: string | null;
   selectedQuality: string;
+  /** The rate last set on the main player; the screen draws this, never the engine's field. */
+  playbackRate: number;
   /** Rises at every status change of the main player. */
   trackVersion: number;
   minimized: boolean;
@@ -224,6 +226,7 @@ export function createPlayerSession(
     playing: false,
     playbackError: null,
     selectedQuality: inputs.initialQuality,
+    playbackRate: 1,
     trackVersion: 0,
     minimized: false,
     controlsVisible: true,
@@ -632,6 +635,7 @@ export function createPlayerSession(
     },
     setPlaybackSpeed(rate) {
       guard(() => (main.rate = rate));
+      set({ playbackRate: rate });
       notify('onRate', rate);
     },
     setVolume(volume) {

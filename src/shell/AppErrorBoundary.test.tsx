@@ -1,8 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { createFakeKeyValueStore } from '../testing/fakeKeyValueStore';
 import { AppErrorBoundary } from './AppErrorBoundary';
+import { clearDeviceAndSignOut } from './deviceReset';
 
 /** Fails to draw while `failing.on` holds (React itself retries a failed draw once). */
 function Fragile({ failing }: { failing: { on: boolean } }) {
@@ -74,5 +76,60 @@ describe('AppErrorBoundary', () => {
     failing.on = false;
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(screen.getByText('Recent owned-1')).toBeTruthy();
+  });
+
+  it('offers a way out once "Try again" fails too, and draws the content again after it', async () => {
+    const failing = { on: true };
+    const onLeave = jest.fn(async () => {
+      failing.on = false;
+    });
+    await render(
+      <AppErrorBoundary onLeave={onLeave}>
+        <Fragile failing={failing} />
+      </AppErrorBoundary>,
+    );
+    // A first failure only offers the retry.
+    expect(screen.queryByRole('button', { name: 'Sign out and clear this device' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    const leave = screen.getByRole('button', { name: 'Sign out and clear this device' });
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    await fireEvent.press(leave);
+    await waitFor(() => expect(screen.getByText('Home rail')).toBeTruthy());
+    expect(onLeave).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the content again even when the way out fails', async () => {
+    const failing = { on: true };
+    const onLeave = jest.fn(async () => {
+      failing.on = false;
+      throw new Error('offline');
+    });
+    await render(
+      <AppErrorBoundary onLeave={onLeave}>
+        <Fragile failing={failing} />
+      </AppErrorBoundary>,
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign out and clear this device' }));
+    await waitFor(() => expect(screen.getByText('Home rail')).toBeTruthy());
+  });
+});
+
+describe('clearDeviceAndSignOut', () => {
+  it('removes every stored copy but the device id, then signs out, even when the store fails', async () => {
+    const kv = createFakeKeyValueStore({
+      '@orvelo/user-library-v2:u1': '{"notifications":[null]}',
+      '@orvelo/archive-catalog-v2': '{}',
+      '@orvelo/device-id-v1': 'dev-1',
+      'other-app': 'x',
+    });
+    const signOut = jest.fn(async () => undefined);
+    await clearDeviceAndSignOut({ kv, signOut });
+    expect([...kv.data.keys()].sort()).toEqual(['@orvelo/device-id-v1', 'other-app']);
+    expect(signOut).toHaveBeenCalledTimes(1);
+
+    kv.failNext('getAllKeys');
+    await clearDeviceAndSignOut({ kv, signOut });
+    expect(signOut).toHaveBeenCalledTimes(2);
   });
 });

@@ -4,14 +4,20 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alerts/AlertHost';
+import { authService } from '../platform/auth';
+import { keyValueStore } from '../platform/kv';
 import { CastDialogHost } from '../platform/cast';
 import { launchScreen } from '../platform/launchScreen';
 import { notifications } from '../platform/notifications';
 import { AnimatedSplash } from './AnimatedSplash';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppContent } from './AppContent';
+import { clearDeviceAndSignOut } from './deviceReset';
 import { useAppFonts } from './fonts';
 import { theme } from '../theme';
+
+const leaveFailedApp = () =>
+  clearDeviceAndSignOut({ kv: keyValueStore, signOut: () => authService.signOut() });
 
 // Before any screen: the launch screen stays up and foreground notices know how to show.
 launchScreen.keep();
@@ -30,7 +36,7 @@ export function AppRoot() {
   // Nothing is drawn until the typeface is ready; the launch screen covers the wait.
   if (!fontsReady) return null;
   return (
-    <AppErrorBoundary>
+    <AppErrorBoundary onLeave={leaveFailedApp}>
       <View style={styles.root} testID="app-root">
         <StatusBar style="light" />
         <SafeAreaProvider style={styles.root}>

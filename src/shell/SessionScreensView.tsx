@@ -10,6 +10,7 @@ import { activeProfile, activeProfilePreference, withProfilePreference } from '.
 import { theme } from '../theme';
 import { DownloadToast } from './DownloadToast';
 import { LoadingView } from './LoadingView';
+import { useStartingSource } from './startingSource';
 import { useStore } from './useStore';
 
 /** Lays out one session: the current tab, the tab bar and the overlays its view asks for. */
@@ -40,6 +41,8 @@ export function SessionScreensView({
   );
   // A tab screen's full-screen page hides the tab bar while it shows.
   const [tabBarCovered, setTabBarCovered] = useState(false);
+  const playingId = view.playingTitle?.id ?? null;
+  const playingSource = useStartingSource(playingId, playingId ? (state.downloads[playingId] ?? null) : null);
 
   if (!view.stateLoaded) return <LoadingView />;
 
@@ -211,7 +214,7 @@ export function SessionScreensView({
         <Player
           title={playing}
           nextItem={actions.nextItem()}
-          source={state.downloads[playing.id] ?? null}
+          source={playingSource}
           startAt={state.progress[playing.id] ?? 0}
           backgroundPlayback={state.backgroundPlayback}
           mobileDataUsage={state.mobileDataUsage}

@@ -11,7 +11,8 @@ import { createSessionController, type SessionController } from '../session/cont
 import type { SessionScreens } from '../session/controller/screenProps';
 import { createStore } from '../session/state/sessionStore';
 import { LoadingView } from './LoadingView';
-import { defaultScreens } from './screenTable';
+import { useWarmScreens } from './lazyScreens';
+import { defaultScreens, screensToWarm } from './screenTable';
 import { SessionScreensView } from './SessionScreensView';
 import { defaultSessionDependencies } from './sessionDefaults';
 import { useStore } from './useStore';
@@ -77,6 +78,7 @@ export function SignedInApp(props: SignedInAppProps) {
   useEffect(() => {
     session?.setUser({ uid, email, displayName });
   }, [session, uid, email, displayName]);
+  useWarmScreens(screensToWarm);
 
   if (!session || session.user.uid !== uid) return <LoadingView />;
   return <SessionScreensView session={session} screens={{ ...defaultScreens, ...props.screens }} />;

@@ -1,9 +1,8 @@
 import type { Title } from '../catalog/title';
 import { DetailsModal } from '../discovery/details/DetailsModal';
 import { defaultDetailsServices, type DetailsServices } from '../discovery/details/detailsServices';
-import { CastMiniController } from '../playback/cast/CastMiniController';
 import { OrveloCastAction } from '../playback/cast/OrveloCastAction';
-import type { CastMiniControllerProps, DetailsScreenProps } from '../session/controller/screenProps';
+import type { DetailsScreenProps } from '../session/controller/screenProps';
 
 function DetailsCastRow({ title, startPosition }: { title: Title; startPosition: number }) {
   return <OrveloCastAction item={title} startAt={startPosition} />;
@@ -14,8 +13,4 @@ const detailsServices: DetailsServices = { ...defaultDetailsServices, CastAction
 /** Details with its cast-to-TV row. */
 export function DetailsWithCast(props: DetailsScreenProps) {
   return <DetailsModal {...props} services={detailsServices} />;
-}
-
-export function CastBar({ onProgress }: CastMiniControllerProps) {
-  return <CastMiniController onProgress={onProgress} />;
 }

@@ -1,36 +1,44 @@
-import { DownloadsScreen } from '../downloads/DownloadsScreen';
-import { QualityPicker } from '../downloads/QualityPicker';
 import { HomeScreen } from '../discovery/home/HomeScreen';
-import { MusicScreen } from '../discovery/MusicScreen';
-import { NewHotScreen } from '../discovery/NewHotScreen';
 import { SearchScreen } from '../discovery/SearchScreen';
-import { OrveloEmbedDock } from '../playback/docks/OrveloEmbedDock';
-import { YouTubePlayerDock } from '../playback/docks/YouTubePlayerDock';
-import { PlayerModal } from '../playback/player/PlayerModal';
-import { WatchPartyModal } from '../playback/watchParty/WatchPartyModal';
-import { MyOrveloScreenV2 } from '../profiles/myspace/MyOrveloScreenV2';
 import type { SessionScreens } from '../session/controller/screenProps';
 import { NotificationModal } from '../session/notifications/NotificationModal';
 import { BottomNav } from './BottomNav';
-import { CastBar, DetailsWithCast } from './castScreens';
+import { CastBar } from './castBar';
+import { lazyScreen } from './lazyScreens';
 import { placeholderScreens } from './placeholders';
+
+// Everything but home and the overlays mounted hidden from the start (search, notifications, the
+// cast bar) loads as its own chunk the first time it is drawn.
+const Player = lazyScreen(() => import('../playback/player/PlayerModal').then((m) => m.PlayerModal));
+// Details leads to Play: the player's code is fetched beside it, so the press waits for nothing.
+const Details = lazyScreen(() => {
+  void Player.preload();
+  return import('./castScreens').then((m) => m.DetailsWithCast);
+});
+
+/** Screens a press on home reaches at once: fetched when the session has settled, not at start. */
+export const screensToWarm = [Details, Player] as const;
 
 /** The screen drawn for each slot; a placeholder stands in until its screen exists. */
 export const defaultScreens: SessionScreens = {
   ...placeholderScreens,
   BottomNav,
   Home: HomeScreen,
-  Details: DetailsWithCast,
+  Details,
   CastMiniController: CastBar,
-  Player: PlayerModal,
-  WatchPartyDialog: WatchPartyModal,
+  Player,
+  WatchPartyDialog: lazyScreen(() =>
+    import('../playback/watchParty/WatchPartyModal').then((m) => m.WatchPartyModal),
+  ),
   Search: SearchScreen,
-  NewHot: NewHotScreen,
-  Music: MusicScreen,
+  NewHot: lazyScreen(() => import('../discovery/NewHotScreen').then((m) => m.NewHotScreen)),
+  Music: lazyScreen(() => import('../discovery/MusicScreen').then((m) => m.MusicScreen)),
   Notifications: NotificationModal,
-  MySpace: MyOrveloScreenV2,
-  VideoPlatformDock: YouTubePlayerDock,
-  EmbedDock: OrveloEmbedDock,
-  Downloads: DownloadsScreen,
-  QualityPicker,
+  MySpace: lazyScreen(() => import('../profiles/myspace/MyOrveloScreenV2').then((m) => m.MyOrveloScreenV2)),
+  VideoPlatformDock: lazyScreen(() =>
+    import('../playback/docks/YouTubePlayerDock').then((m) => m.YouTubePlayerDock),
+  ),
+  EmbedDock: lazyScreen(() => import('../playback/docks/OrveloEmbedDock').then((m) => m.OrveloEmbedDock)),
+  Downloads: lazyScreen(() => import('../downloads/DownloadsScreen').then((m) => m.DownloadsScreen)),
+  QualityPicker: lazyScreen(() => import('../downloads/QualityPicker').then((m) => m.QualityPicker)),
 };

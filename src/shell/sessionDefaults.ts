@@ -30,14 +30,14 @@ export const appCatalogLoaders: CatalogLoaders = {
   loadMetadataCatalog: (media, sort, page, language) => loadMetadataCatalog(media, sort, page, language),
 };
 
-// Until the files platform exists there are no downloaded files to delete.
-const noFiles = { deleteFile: () => Promise.reject(new Error('No file storage on this build.')) };
+/** Smart Downloads removes a finished title's file through the app's private file store. */
+const downloadedFiles = { deleteFile: (uri: string) => files.delete(uri) };
 
 /** Lifecycle steps whose modules exist; the others stay empty seams until their work lands. */
 export const defaultSessionHooks: SessionHooks = {
   startCloudSync: (session) => startCloudSync(session, { store: appCloudState }),
   watchContentLinks: (onContentId) => watchContentLinks(onContentId),
-  createTitleActions: (session) => createSessionTitleActions(session, noFiles),
+  createTitleActions: (session) => createSessionTitleActions(session, downloadedFiles),
   startPendingContent: (session) => watchPendingContent(session),
   ...appNotifications.hooks,
   ...downloadSessionHooks({ files }),

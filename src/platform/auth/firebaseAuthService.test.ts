@@ -87,6 +87,35 @@ describe('firebase auth service', () => {
     expect(seen).toEqual([true]);
   });
 
+  it('renews the token before telling listeners of a verified address, so their first calls carry it', async () => {
+    let tokenCalls: string[] = [];
+    let renewed: () => void = () => undefined;
+    const user = sdkUser({
+      getIdToken: jest.fn(
+        (force?: boolean) =>
+          new Promise<string>((resolve) => {
+            tokenCalls = [...tokenCalls, force ? 'forced' : 'cached'];
+            renewed = () => resolve('fresh');
+          }),
+      ),
+    });
+    mockSdk.onAuthStateChanged.mockReturnValue(() => undefined);
+    const service = createFirebaseAuthService(() => ({ currentUser: user }) as unknown as Auth, '');
+    const seen: boolean[] = [];
+    service.onUserChanged((u) => seen.push(u?.emailVerified === true));
+    mockSdk.reload.mockImplementationOnce(async (u: { emailVerified: boolean }) => {
+      u.emailVerified = true;
+    });
+
+    const reloading = service.reload();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(tokenCalls).toEqual(['forced']);
+    expect(seen).toEqual([]);
+    renewed();
+    await reloading;
+    expect(seen).toEqual([true]);
+  });
+
   it('passes SDK failures through with their codes', async () => {
     const auth = { currentUser: null } as unknown as Auth;
     const failure = Object.assign(new Error('Firebase: Error (auth/invalid-credential).'), {

@@ -111,7 +111,12 @@ export function createFirebaseAuthService(makeAuth: () => Auth, emulatorHost: st
       const before = user.emailVerified;
       await reload(user);
       const after = auth().currentUser;
-      if (after && after.uid === user.uid && after.emailVerified !== before) announce();
+      if (after && after.uid === user.uid && after.emailVerified !== before) {
+        // The cached token still carries the old claim; whoever hears of the change calls the
+        // backend at once, so the token is renewed before anyone is told.
+        await after.getIdToken(true);
+        announce();
+      }
       return after ? toAuthUser(after) : null;
     },
     async signOut() {

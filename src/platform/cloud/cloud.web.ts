@@ -1,35 +1,19 @@
-import {
-  connectFirestoreEmulator,
-  getFirestore,
-  initializeFirestore,
-  type Firestore,
-} from 'firebase/firestore';
-
 import { config } from '../../config';
 import { authService } from '../auth';
-import { firebaseApp } from '../firebase';
-import { createCloudDocuments, emulatorHostPort } from './platformCloud';
+import { documentStoreHttpBase } from './cloudAddresses';
+import { createDocumentStoreClient } from './documentStoreClient';
+import { lazyCloudDocuments } from './lazyCloud';
+import type { CloudDocuments } from './types';
 
-let instance: Firestore | null = null;
-
-// Memory cache only: the account's state already lives in the app's own store, and a second
-// copy in IndexedDB would outlive a sign-out.
-function firestore(): Firestore {
-  if (instance) return instance;
-  const app = firebaseApp();
-  let db: Firestore;
-  try {
-    db = initializeFirestore(app, {});
-  } catch {
-    db = getFirestore(app);
-  }
-  const emulator = emulatorHostPort(config.firestoreEmulatorHost);
-  if (emulator) connectFirestoreEmulator(db, emulator.host, emulator.port);
-  instance = db;
-  return db;
-}
-
-export const cloudDocuments = createCloudDocuments(config, firestore, async () => {
-  const user = authService.currentUser();
-  return user ? user.getIdToken() : null;
-});
+// The Firestore SDK is a large share of the web bundle: it loads only when the settings name it.
+export const cloudDocuments: CloudDocuments =
+  config.cloudBackend === 'firestore'
+    ? lazyCloudDocuments('firestore', () => import('./firestoreWeb').then((m) => m.firestoreWebDocuments()))
+    : createDocumentStoreClient({
+        httpBase: documentStoreHttpBase(config.documentStoreUrl),
+        socketUrl: config.documentStoreUrl,
+        token: async () => {
+          const user = authService.currentUser();
+          return user ? user.getIdToken() : null;
+        },
+      });

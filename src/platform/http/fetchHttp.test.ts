@@ -78,6 +78,50 @@ describe('fetch HTTP client', () => {
     expect(await response.json()).toEqual({ a: 1 });
   });
 
+  /** A fetch whose answer sends its head at once and then holds the body until its signal aborts. */
+  function stallingBodyFetch(_url: string, init: RequestInit) {
+    const body = new ReadableStream<Uint8Array>({
+      start(stream) {
+        init.signal?.addEventListener('abort', () =>
+          stream.error(new DOMException('The operation was aborted.', 'AbortError')),
+        );
+      },
+    });
+    return Promise.resolve(new Response(body, { status: 200 }));
+  }
+
+  it.each([
+    ['read while it stalls', 0],
+    ['read after the limit passed', 600],
+  ])('a body that stalls after the head fails as a timeout: %s', async (_name, readAfter) => {
+    const client = createFetchHttpClient(stallingBodyFetch);
+    const response = await client.get('http://127.0.0.1/x', { timeoutMs: 500 });
+    await jest.advanceTimersByTimeAsync(readAfter);
+    const pending = response.json().catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(await pending).toMatchObject({ name: 'HttpError', kind: 'timeout' });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('a caller abort also stops a body being read', async () => {
+    const controller = new AbortController();
+    const response = await createFetchHttpClient(stallingBodyFetch).get('http://127.0.0.1/x', {
+      signal: controller.signal,
+    });
+    const pending = response.text().catch((e: unknown) => e);
+    controller.abort();
+    expect(await pending).toMatchObject({ name: 'HttpError', kind: 'aborted' });
+  });
+
+  it('a body read in time clears the limit', async () => {
+    const pending = createFetchHttpClient(slowFetch(10))
+      .get('http://127.0.0.1/x', { timeoutMs: 500 })
+      .then((response) => response.text());
+    await jest.advanceTimersByTimeAsync(20);
+    await expect(pending).resolves.toBe('{"ok":true}');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('reports a failed connection as a network error', async () => {
     const client = createFetchHttpClient(async () => {
       throw new TypeError('Failed to fetch');

@@ -9,7 +9,7 @@ export interface HttpRequest {
   /** Sent as is; ignored when `json` is given. */
   body?: string;
   signal?: AbortSignal;
-  /** Time limit for the whole exchange up to the response head, in ms. */
+  /** Time limit for the whole exchange, reading the body included, in ms. */
   timeoutMs?: number;
 }
 

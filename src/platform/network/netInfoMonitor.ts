@@ -20,7 +20,7 @@ export function toNetworkState(
   const type = (KNOWN as readonly string[]).includes(info.type) ? (info.type as ConnectionType) : 'unknown';
   return {
     type,
-    isConnected: info.isConnected === true,
+    isConnected: info.isConnected ?? null,
     isInternetReachable: info.isInternetReachable ?? null,
   };
 }

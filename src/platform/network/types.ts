@@ -3,7 +3,8 @@ export type ConnectionType =
 
 export interface NetworkState {
   type: ConnectionType;
-  isConnected: boolean;
+  /** null while the platform does not know; only false means disconnected. */
+  isConnected: boolean | null;
   /** null while the platform has not decided yet. */
   isInternetReachable: boolean | null;
 }

@@ -1,3 +1,4 @@
+import { scrubTelemetryText } from '../../lib/scrub';
 import type { HttpClient } from '../http/types';
 import type { TelemetryParams, TelemetryService } from './types';
 
@@ -6,21 +7,7 @@ const LOG_LINES_KEPT = 64;
 const MAX_TEXT = 4000;
 const MAX_STACK = 16000;
 
-const EMAIL = /[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/g;
-const BEARER = /Bearer\s+\S+/gi;
-// Three base64url parts: an ID token or any other JWT.
-const JWT = /\beyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]*\.[A-Za-z0-9_-]*/g;
-// Account-scoped document and storage paths carry the account id.
-const USER_PATH = /\busers\/[^/\s"']+/g;
-
-/** Removes e-mail addresses, tokens and account ids from a text before it leaves the phone. */
-export function scrubTelemetryText(text: string): string {
-  return text
-    .replace(BEARER, 'Bearer [token]')
-    .replace(JWT, '[token]')
-    .replace(EMAIL, '[email]')
-    .replace(USER_PATH, 'users/[id]');
-}
+export { scrubTelemetryText };
 
 function clip(text: string, limit: number): string {
   return text.length > limit ? text.slice(0, limit) : text;
@@ -95,7 +82,7 @@ export function createCollectorTelemetry(options: CollectorOptions): TelemetrySe
       log = [];
       await send('nonfatal', {
         context,
-        name: clip(error.name || 'Error', 100),
+        name: clip(scrubTelemetryText(String(error.name || 'Error')), 100),
         message: clip(scrubTelemetryText(String(error.message ?? '')), MAX_TEXT),
         stack: clip(scrubTelemetryText(String(error.stack ?? '')), MAX_STACK),
         log: lines,

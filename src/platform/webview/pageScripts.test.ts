@@ -30,6 +30,19 @@ describe('framedDocument', () => {
     );
   });
 
+  it("stamps the app page's nonce on every inline script, so the page policy lets them run", () => {
+    const html = framedDocument(
+      '<head></head><body><script>go()</script><script src="/x.js"></script></body>',
+      `${ORIGIN}/`,
+      ORIGIN,
+      'n0nce',
+    );
+    const scripts = html.match(/<script[^>]*>/g) ?? [];
+    expect(scripts).toHaveLength(3);
+    expect(scripts.every((tag) => tag.includes('nonce="n0nce"'))).toBe(true);
+    expect(framedDocument('<p>x</p>', `${ORIGIN}/`, ORIGIN)).not.toContain('nonce=');
+  });
+
   it('runs scripts from the parent window of the app origin only', () => {
     const ran: string[] = [];
     (globalThis as { __ran?: string[] }).__ran = ran;

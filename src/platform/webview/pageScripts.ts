@@ -22,9 +22,16 @@ export function scriptReceiver(parentOrigin: string): string {
   return `<script>(function(){var o=${scriptLiteral(parentOrigin)};var k=${scriptLiteral(SCRIPT_MESSAGE_KEY)};window.addEventListener('message',function(e){if(e.source!==window.parent||e.origin!==o)return;var d=e.data;if(!d||typeof d!=='object'||typeof d[k]!=='string')return;try{(0,eval)(d[k]);}catch(_){}});})();</script>`;
 }
 
-/** The page with its base address and the receiver placed first in its head. */
-export function framedDocument(html: string, baseUrl: string, parentOrigin: string): string {
-  const head = `<base href="${attributeText(baseUrl)}">${scriptReceiver(parentOrigin)}`;
+/**
+ * The page with its base address and the receiver placed first in its head. The frame's document
+ * runs under the app's content security policy; with the app page's `nonce` every inline script of
+ * the page (the receiver included) carries it, so the policy lets them run.
+ */
+export function framedDocument(html: string, baseUrl: string, parentOrigin: string, nonce = ''): string {
+  const stamp = (text: string) =>
+    nonce === '' ? text : text.replace(/<script(?=[\s>])/gi, `<script nonce="${attributeText(nonce)}"`);
+  html = stamp(html);
+  const head = `<base href="${attributeText(baseUrl)}">${stamp(scriptReceiver(parentOrigin))}`;
   const match = /<head[^>]*>/i.exec(html);
   if (match) {
     const at = match.index + match[0].length;

@@ -11,6 +11,12 @@ function appOrigin(): string {
   return typeof window !== 'undefined' ? window.location.origin : '';
 }
 
+/** The nonce the serving page gave its own inline script, which the page's policy allows. */
+function pageNonce(): string {
+  if (typeof document === 'undefined') return '';
+  return document.querySelector<HTMLScriptElement>('script[nonce]')?.nonce ?? '';
+}
+
 /**
  * The browser's web view: an <iframe>. A page the app builds becomes the frame's document under
  * the app's origin; scripts are posted into it. An address loads as the frame's address.
@@ -26,7 +32,7 @@ export function WebViewSurface({ source, style, testID, onTouchStart, ref }: Web
   const baseUrl = isHtmlSource(source) ? source.baseUrl : '';
   const uri = isHtmlSource(source) ? null : source.uri;
   const srcDoc = useMemo(
-    () => (html !== null ? framedDocument(html, baseUrl, origin) : undefined),
+    () => (html !== null ? framedDocument(html, baseUrl, origin, pageNonce()) : undefined),
     [html, baseUrl, origin],
   );
 

@@ -140,7 +140,7 @@ export const Controls = memo(function Controls({
           />
           <QuickButton
             icon="speedometer-outline"
-            label={rateLabel(session.main.rate || 1)}
+            label={rateLabel(state.playbackRate)}
             onPress={() => session.choosePanel('speed')}
           />
           <QuickButton

@@ -145,8 +145,15 @@ async function touch(testID: string, points: { x: number; y: number }[], left = 
       },
     };
   };
-  await fireEvent(element, 'responderGrant', event());
-  await fireEvent(element, 'responderStart', event());
+  // Straight to the handlers, as the responder system calls them once a view holds the touch:
+  // the surface only takes a touch by a move, which fireEvent's own check would refuse.
+  const send = (name: 'onResponderGrant' | 'onResponderStart' | 'onResponderMove' | 'onResponderRelease') =>
+    act(async () => {
+      const handler = element.props[name] as ((e: ReturnType<typeof event>) => void) | undefined;
+      handler?.(event());
+    });
+  await send('onResponderGrant');
+  await send('onResponderStart');
   return {
     async move(next: { x: number; y: number }[]) {
       stamp += 1;
@@ -160,7 +167,7 @@ async function touch(testID: string, points: { x: number; y: number }[], left = 
         track.currentTimeStamp = stamp;
       });
       history.mostRecentTimeStamp = stamp;
-      await fireEvent(element, 'responderMove', event());
+      await send('onResponderMove');
     },
     /** A lift point folded into the release, as browsers deliver the last move of a touch. */
     async release(at?: { x: number; y: number }) {
@@ -172,13 +179,13 @@ async function touch(testID: string, points: { x: number; y: number }[], left = 
       bank.forEach((track) => (track.touchActive = false));
       history.numberActiveTouches = 0;
       history.mostRecentTimeStamp = stamp;
-      await fireEvent(element, 'responderRelease', event());
+      await send('onResponderRelease');
     },
   };
 }
 
 async function tapPicture() {
-  const finger = await touch('player-gesture-surface', [{ x: 300, y: 400 }]);
+  const finger = await touch('player-tap-layer', [{ x: 300, y: 400 }]);
   await finger.release();
 }
 
@@ -273,6 +280,39 @@ describe('back button', () => {
     });
     expect(taken).toBe(false);
     expect(session.state().minimized).toBe(true);
+  });
+
+  it('after a restore it is the newest handler, ahead of a screen opened under the mini window', async () => {
+    const { main, session, lifecycle } = await setup();
+    await act(async () => main.ready(600));
+    await act(async () => void lifecycle.pressBack());
+    expect(session.state().minimized).toBe(true);
+
+    // A details screen opened while the player is small registers its own handler.
+    const underneath = jest.fn(() => true);
+    lifecycle.onBack(underneath);
+    await act(async () => session.restorePlayer());
+
+    let taken = false;
+    await act(async () => {
+      taken = lifecycle.pressBack();
+    });
+    expect(taken).toBe(true);
+    expect(session.state().minimized).toBe(true);
+    expect(underneath).not.toHaveBeenCalled();
+  });
+});
+
+describe('speed button', () => {
+  it('reads the rate set from the settings sheet, and again after the next change', async () => {
+    const { main, session } = await setup();
+    await act(async () => main.ready(600));
+    expect(button('1x')).toBeTruthy();
+    await act(async () => session.setPlaybackSpeed(1.5));
+    expect(button('1.5x')).toBeTruthy();
+    expect(main.rate).toBe(1.5);
+    await act(async () => session.setPlaybackSpeed(0.75));
+    expect(button('0.75x')).toBeTruthy();
   });
 });
 
@@ -490,6 +530,54 @@ describe('gestures', () => {
       left: 72,
     });
     await finger.release();
+  });
+
+  it('the surface takes no touch at its start, and a vertical move or a second finger takes it', async () => {
+    const { main } = await setup();
+    await act(async () => main.ready(600));
+    const props = screen.getByTestId('player-gesture-surface').props as Record<
+      'onStartShouldSetResponder' | 'onStartShouldSetResponderCapture' | 'onMoveShouldSetResponderCapture',
+      (event: unknown) => boolean
+    >;
+    let time = 0;
+    const touchAt = (moves: { dx: number; dy: number }[]) => {
+      time += 1;
+      const bank = moves.map(({ dx, dy }) => ({
+        touchActive: true,
+        startPageX: 100,
+        startPageY: 600,
+        startTimeStamp: 0,
+        currentPageX: 100 + dx,
+        currentPageY: 600 + dy,
+        currentTimeStamp: time,
+        previousPageX: 100,
+        previousPageY: 600,
+        previousTimeStamp: time - 1,
+      }));
+      const touchHistory = {
+        numberActiveTouches: bank.length,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: time,
+        touchBank: bank,
+      };
+      return { touchHistory, nativeEvent: { touches: bank, changedTouches: bank } };
+    };
+    /** A fresh touch that starts still and then makes one move. */
+    const takes = (moves: { dx: number; dy: number }[]) => {
+      const still = touchAt([{ dx: 0, dy: 0 }]);
+      const atStart = [props.onStartShouldSetResponderCapture(still), props.onStartShouldSetResponder(still)];
+      // The capture pass runs first on each move and brings the surface's gesture state up to date.
+      return { atStart, onMove: props.onMoveShouldSetResponderCapture(touchAt(moves)) };
+    };
+    expect(takes([{ dx: 0, dy: 0 }])).toEqual({ atStart: [false, false], onMove: false });
+    expect(takes([{ dx: 30, dy: -20 }])).toEqual({ atStart: [false, false], onMove: false });
+    expect(takes([{ dx: 0, dy: -40 }])).toEqual({ atStart: [false, false], onMove: true });
+    expect(
+      takes([
+        { dx: 2, dy: 0 },
+        { dx: -2, dy: 0 },
+      ]).onMove,
+    ).toBe(true);
   });
 
   it('a mostly horizontal swipe is neither a gesture nor a tap', async () => {

@@ -83,24 +83,24 @@ export function PlayerView({
     return () => clearTimeout(timer);
   }, [controlsVisible, panel, minimized, session]);
 
-  // Back: the mini window lets it through; an open page closes; otherwise minimize.
-  useEffect(
-    () =>
-      lifecycle.onBack(() => {
-        const current = session.state();
-        if (current.minimized) return false;
-        if (current.panel !== null) {
-          session.closePanel();
-          return true;
-        }
-        if (feedbackTimer.current) clearTimeout(feedbackTimer.current);
-        feedbackTimer.current = null;
-        setFeedback(null);
-        session.minimizePlayer();
+  // Back: the mini window lets it through; an open page closes; otherwise minimize. Registered
+  // afresh on each return to full screen, so it comes before screens opened under the mini window.
+  useEffect(() => {
+    if (minimized) return undefined;
+    return lifecycle.onBack(() => {
+      const current = session.state();
+      if (current.minimized) return false;
+      if (current.panel !== null) {
+        session.closePanel();
         return true;
-      }),
-    [lifecycle, session],
-  );
+      }
+      if (feedbackTimer.current) clearTimeout(feedbackTimer.current);
+      feedbackTimer.current = null;
+      setFeedback(null);
+      session.minimizePlayer();
+      return true;
+    });
+  }, [lifecycle, session, minimized]);
 
   useEffect(
     () => () => {

@@ -19,7 +19,7 @@ import { alerts as platformAlerts, type Alerts } from '../../platform/alerts';
 import { authService, type AuthService } from '../../platform/auth';
 import { links as platformLinks, type Links } from '../../platform/links';
 import { theme } from '../../theme';
-import { submitAuthForm, type AuthFormValues } from './authForm';
+import { AUTH_FORM_ERRORS, submitAuthForm, type AuthFormValues } from './authForm';
 import type { AuthMode } from './firebaseMessage';
 
 const MODE_TEXT: Record<
@@ -110,6 +110,13 @@ export function AuthScreen({
     });
     if (outcome.switchTo) changeMode(outcome.switchTo);
     setError(outcome.error ?? '');
+  };
+
+  // Ticking the box answers the terms message; any other message stays until the next submit.
+  const toggleTerms = () => {
+    const next = !termsAccepted;
+    setTermsAccepted(next);
+    if (next) setError((shown) => (shown === AUTH_FORM_ERRORS.termsMissing ? '' : shown));
   };
 
   const openPage = (path: string) => (event: GestureResponderEvent) => {
@@ -247,7 +254,7 @@ export function AuthScreen({
           {mode === 'signup' ? (
             <View style={styles.terms}>
               <Pressable
-                onPress={() => setTermsAccepted((accepted) => !accepted)}
+                onPress={toggleTerms}
                 role="checkbox"
                 aria-checked={termsAccepted}
                 accessibilityLabel="Accept the Terms of Use and Privacy Policy"
@@ -256,7 +263,7 @@ export function AuthScreen({
               >
                 {termsAccepted ? <Ionicons name="checkmark" size={15} color={theme.colors.text} /> : null}
               </Pressable>
-              <Text style={styles.termsText} onPress={() => setTermsAccepted((accepted) => !accepted)}>
+              <Text style={styles.termsText} onPress={toggleTerms}>
                 I agree to the{' '}
                 <Text style={styles.link} role="link" onPress={openPage(TERMS_PATH)}>
                   Terms of Use

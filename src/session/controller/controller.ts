@@ -5,7 +5,7 @@ import type { AppActivity } from '../../platform/lifecycle/types';
 import { createLocalPersistence, type LocalPersistence } from '../state/localPersistence';
 import { createStore, patchStore, type Updater } from '../state/sessionStore';
 import { stateForUser, type UserState } from '../state/userState';
-import { hydrateUserState } from '../state/userStateHydration';
+import { hydrateParsed, hydrateUserState } from '../state/userStateHydration';
 import {
   initialSessionView,
   type AccountActions,
@@ -183,6 +183,8 @@ export function createSessionController(
     uid: user.uid,
     latestState: () => userState.latest.current,
     isDeletingAccount: () => view.latest.current.deletingAccount,
+    hydrate: (value) => hydrateParsed(value, defaultState, deps.clock.now()),
+    adopt: (state) => update(state),
   });
 
   const patchView = (patch: Partial<SessionView>) => {
@@ -309,7 +311,7 @@ export function createSessionController(
       persistence.markUnreadable();
     }
     if (readOk) {
-      persistence.markRead();
+      persistence.markRead(text);
       state = hydrateUserState(text, defaultState, deps.clock.now());
       const reconcile = hooks.reconcileLocalDownloads;
       if (reconcile) {
@@ -429,6 +431,8 @@ export function createSessionController(
     }
     addStop(hooks.startPendingContent?.(session));
     stops.push(userState.subscribe(() => persistence.scheduleWrite()));
+    // Another tab of this account wrote the record: take its changes in before this one writes.
+    addStop(deps.kv.watch?.(persistence.storageKey, () => void persistence.takeIn()));
   }
 
   /** Steps that need both the loaded record and a device id start as soon as both hold. */

@@ -282,16 +282,24 @@ export function activateProfileState(state: UserState, profileId: string): UserS
 
 /**
  * Every read of a profile's preferences goes through here: defaults under the stored fields,
- * then the daily reset when the stored day is not today (UTC). Other values are not validated.
+ * then the daily reset when the stored day is not today (UTC).
  */
 export function normalizedProfilePreference(
   preference?: Partial<ProfilePreference> | null,
   nowMs: number = Date.now(),
 ): ProfilePreference {
-  const merged: ProfilePreference = {
-    ...defaultProfilePreference(nowMs),
-    ...(isPlainObject(preference) ? preference : {}),
-  };
+  const defaults = defaultProfilePreference(nowMs);
+  const stored: Record<string, unknown> = isPlainObject(preference) ? preference : {};
+  // A field of another type than its default (a damaged or foreign record) keeps the default:
+  // screens draw these as text and compute with the numbers.
+  const kept = Object.fromEntries(
+    Object.entries(stored).filter(([key, value]) => {
+      const fallback = (defaults as unknown as Record<string, unknown>)[key];
+      if (fallback === undefined) return true;
+      return typeof value === typeof fallback && (typeof value !== 'number' || Number.isFinite(value));
+    }),
+  );
+  const merged: ProfilePreference = { ...defaults, ...kept };
   const today = localDayKey(nowMs);
   if (merged.dailyWatchDate === today) return merged;
   return { ...merged, dailyWatchDate: today, dailyWatchSeconds: 0 };

@@ -1,44 +1,52 @@
 import { migrateLegacyParentPin } from './parentPin';
 import {
-  currentProfileLibrary,
+  idList,
+  isObject,
+  libraryOf,
+  mapOf,
+  noticeList,
+  profileList,
+  taskEntry,
+  textEntry,
+  titleEntry,
+  type Json,
+} from './storedElements';
+import {
   defaultNotificationPreferences,
   emptyProfileLibrary,
   normalizedProfilePreference,
   USER_STATE_SCHEMA_VERSION,
+  type NotificationPreferences,
   type ProfileLibrary,
   type ProfilePreference,
-  type ProfileRecord,
   type UserState,
 } from './userState';
 
-type Json = Record<string, unknown>;
+const BOOLEAN_SETTINGS = [
+  'wifiOnlyDownloads',
+  'smartDownloads',
+  'autoplayNext',
+  'autoplayPreviews',
+  'backgroundPlayback',
+] as const satisfies readonly (keyof UserState)[];
 
-function isObject(value: unknown): value is Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+const TEXT_SETTINGS = [
+  'downloadPreference',
+  'mobileDataUsage',
+] as const satisfies readonly (keyof UserState)[];
 
-function listOr<T>(value: unknown, fallback: T[]): T[] {
-  return Array.isArray(value) ? (value as T[]) : fallback;
-}
-
-function objectOr<T>(value: unknown, fallback: T): T {
-  return isObject(value) ? (value as T) : fallback;
-}
-
-/** A profile needs at least an id to be addressable; anything else about it is taken as stored. */
-function isAddressableProfile(value: unknown): value is ProfileRecord {
-  return isObject(value) && typeof value.id === 'string' && value.id !== '';
-}
-
-function storedLibrary(entry: Json): ProfileLibrary {
-  return {
-    myList: listOr<string>(entry.myList, []),
-    liked: listOr<string>(entry.liked, []),
-    progress: objectOr<Record<string, number>>(entry.progress, {}),
-    progressDurations: objectOr<Record<string, number>>(entry.progressDurations, {}),
-    recent: listOr<string>(entry.recent, []),
-    searchHistory: listOr<string>(entry.searchHistory, []),
-  };
+function notificationPreferencesOf(stored: unknown, defaults: UserState): NotificationPreferences {
+  const base = isObject(defaults.notificationPreferences)
+    ? defaults.notificationPreferences
+    : defaultNotificationPreferences();
+  const out = { ...base };
+  if (isObject(stored)) {
+    for (const key of Object.keys(base) as (keyof NotificationPreferences)[]) {
+      const value = stored[key];
+      if (typeof value === 'boolean') out[key] = value;
+    }
+  }
+  return out;
 }
 
 /**
@@ -63,9 +71,7 @@ export function hydrateParsed(parsed: unknown, defaults: UserState, nowMs: numbe
   if (!isObject(parsed)) return defaults;
   const merged = { ...defaults, ...parsed } as UserState & Json;
 
-  const storedProfiles = Array.isArray(merged.profiles)
-    ? (merged.profiles as unknown[]).filter(isAddressableProfile)
-    : [];
+  const storedProfiles = profileList(parsed.profiles);
   const profiles = storedProfiles.length > 0 ? storedProfiles : defaults.profiles;
 
   const activeProfileId = profiles.some((profile) => profile.id === merged.activeProfileId)
@@ -73,10 +79,7 @@ export function hydrateParsed(parsed: unknown, defaults: UserState, nowMs: numbe
     : profiles[0].id;
 
   const storedLibraries = isObject(parsed.profileLibraries) ? parsed.profileLibraries : null;
-  const liveLibrary: ProfileLibrary = {
-    ...currentProfileLibrary(merged),
-    searchHistory: listOr<string>(parsed.searchHistory, []),
-  };
+  const liveLibrary: ProfileLibrary = libraryOf({ ...merged, searchHistory: parsed.searchHistory });
   const storedPreferences = isObject(parsed.profilePreferences) ? parsed.profilePreferences : {};
 
   const profileLibraries: Record<string, ProfileLibrary> = {};
@@ -84,7 +87,7 @@ export function hydrateParsed(parsed: unknown, defaults: UserState, nowMs: numbe
   for (const profile of profiles) {
     const entry = storedLibraries?.[profile.id];
     profileLibraries[profile.id] = isObject(entry)
-      ? storedLibrary(entry)
+      ? libraryOf(entry)
       : profile.id === activeProfileId
         ? liveLibrary
         : emptyProfileLibrary();
@@ -99,8 +102,17 @@ export function hydrateParsed(parsed: unknown, defaults: UserState, nowMs: numbe
   const activeLibrary = profileLibraries[activeProfileId];
   const storedPin = merged.parentPin;
 
+  const settings: Json = {};
+  for (const key of BOOLEAN_SETTINGS) {
+    settings[key] = typeof merged[key] === 'boolean' ? merged[key] : defaults[key];
+  }
+  for (const key of TEXT_SETTINGS) {
+    settings[key] = typeof merged[key] === 'string' ? merged[key] : defaults[key];
+  }
+
   return {
     ...merged,
+    ...settings,
     ...activeLibrary,
     schemaVersion: USER_STATE_SCHEMA_VERSION,
     profiles,
@@ -108,16 +120,13 @@ export function hydrateParsed(parsed: unknown, defaults: UserState, nowMs: numbe
     kidsMode: active?.kids === true,
     profileLibraries,
     profilePreferences,
-    downloads: objectOr(merged.downloads, {}),
-    downloadQualities: objectOr(merged.downloadQualities, {}),
-    downloadItems: objectOr(merged.downloadItems, {}),
-    downloadTasks: objectOr(merged.downloadTasks, {}),
-    notifications: listOr(merged.notifications, []),
-    knownOwnedIds: listOr<string>(merged.knownOwnedIds, defaults.knownOwnedIds),
+    downloads: mapOf(merged.downloads, textEntry),
+    downloadQualities: mapOf(merged.downloadQualities, textEntry),
+    downloadItems: mapOf(merged.downloadItems, titleEntry),
+    downloadTasks: mapOf(merged.downloadTasks, taskEntry),
+    notifications: noticeList(merged.notifications),
+    knownOwnedIds: idList(merged.knownOwnedIds, defaults.knownOwnedIds),
     parentPin: typeof storedPin === 'string' ? migrateLegacyParentPin(storedPin) : '',
-    notificationPreferences: {
-      ...objectOr(defaults.notificationPreferences, defaultNotificationPreferences()),
-      ...objectOr(parsed.notificationPreferences, {}),
-    },
+    notificationPreferences: notificationPreferencesOf(parsed.notificationPreferences, defaults),
   };
 }

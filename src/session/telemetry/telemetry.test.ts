@@ -159,6 +159,26 @@ describe('collector telemetry', () => {
     );
   });
 
+  it('scrubs every text the session sends: search text, ids, error names, messages and stacks', async () => {
+    const { service, http, telemetry } = setup();
+    telemetry.trackEvent('search', 'alice@example.com');
+    telemetry.trackEvent('play', 'eyJhbGciOiJub25lIn0.eyJzdWIiOiIxIn0.');
+    telemetry.trackTelemetry('custom', { where: 'users%2FAb12Cd', n: 3 });
+    const error = new Error('reset failed: oobCode=ZyX_12');
+    error.name = 'bob@example.com';
+    error.stack = 'at users/Ab12Cd (refresh_token=AMf-1)';
+    telemetry.recordNonFatal(error, 'sign_out');
+    await flush();
+    await flush();
+    const sent = JSON.stringify([service.calls, http.requests.map((r) => r.json)]);
+    for (const secret of ['alice@', 'eyJ', 'Ab12Cd', 'bob@', 'ZyX_12', 'AMf-1'])
+      expect(sent).not.toContain(secret);
+    expect(http.requests[0].json).toEqual({ event: 'search', contentId: '[email]' });
+    const report = service.calls.find((call) => call.op === 'recordError');
+    const reported = report?.args[0] as Error;
+    expect([reported.name, reported.message]).toEqual(['[email]', 'reset failed: oobCode=[redacted]']);
+  });
+
   it('scrubs JWTs that are not behind a Bearer prefix', () => {
     expect(scrubTelemetryText('token=eyJhbGciOiJub25lIn0.eyJzdWIiOiIxIn0.')).toBe('token=[token]');
   });

@@ -1,4 +1,5 @@
 import { sendBackendEvent } from '../../catalog/backend';
+import { scrubTelemetryText } from '../../lib/scrub';
 import { ORVELO_API } from '../../config';
 import { httpClient } from '../../platform/http';
 import type { HttpClient } from '../../platform/http/types';
@@ -63,17 +64,35 @@ export function asError(value: unknown): Error {
   return value instanceof Error ? value : new Error(String(value));
 }
 
+/** The error as it may leave the phone: its name, message and stack scrubbed. */
+function scrubbedError(value: unknown): Error {
+  const error = asError(value);
+  const copy = new Error(scrubTelemetryText(String(error.message ?? '')));
+  copy.name = scrubTelemetryText(String(error.name || 'Error')) || 'Error';
+  copy.stack = scrubTelemetryText(String(error.stack ?? ''));
+  return copy;
+}
+
+function scrubbedParams(params: TelemetryParams): TelemetryParams {
+  const out: Record<string, string | number | boolean> = {};
+  for (const [key, value] of Object.entries(params)) {
+    out[key] = typeof value === 'string' ? scrubTelemetryText(value) : value;
+  }
+  return out;
+}
+
 export function createSessionTelemetry(deps: SessionTelemetryDeps): SessionTelemetry {
   const { service } = deps;
 
   const trackTelemetry: SessionTelemetry['trackTelemetry'] = (name, params = {}) => {
-    void quietly(() => service.logEvent(name, params));
+    void quietly(() => service.logEvent(name, scrubbedParams(params)));
   };
 
   return {
     trackTelemetry,
     trackEvent(name, contentId = '') {
-      const text = typeof contentId === 'string' ? contentId : '';
+      // The search text is what a person typed: it is sent, but never with an address or a secret in it.
+      const text = scrubTelemetryText(typeof contentId === 'string' ? contentId : '');
       const id = name === 'search' ? text.slice(0, SEARCH_EVENT_TEXT_LIMIT) : text;
       trackTelemetry(name, id ? { content_id: id } : {});
       void quietly(() => sendBackendEvent(deps.http, deps.apiBase, name, id));
@@ -95,8 +114,8 @@ export function createSessionTelemetry(deps: SessionTelemetryDeps): SessionTelem
     },
     recordNonFatal(error, context) {
       void quietly(async () => {
-        await quietly(() => service.crashLog(context));
-        await service.recordError(asError(error), context);
+        await quietly(() => service.crashLog(scrubTelemetryText(String(context))));
+        await service.recordError(scrubbedError(error), scrubTelemetryText(String(context)));
       });
     },
   };

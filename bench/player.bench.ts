@@ -1,0 +1,132 @@
+/**
+ * Play press → first presented frame through the real player screen, for a progressive MP4 and
+ * an HLS title of the local stack: a signed-in user on the title's details presses Play. The
+ * baseline, in the same page right after, is a bare <video> given the address the player asked
+ * for. The HTTP cache is off for both, so neither gets the other's warm media.
+ */
+import type { Page } from '@playwright/test';
+
+import { median, openRig, phoneContext, signIn, verifiedAccount } from './browser';
+import { checkTarget } from './targets';
+
+const RUNS = 5;
+const TITLES = [
+  ['MP4', 'owned-making-lantern', 'Making The Lantern Keeper'],
+  ['HLS', 'owned-lantern-keeper', 'The Lantern Keeper'],
+] as const;
+
+type FrameWindow = Window & { __pressAt?: number; __frameAt?: number };
+
+/** Stamps the press and the first frame any <video> of the page presents after it. */
+function watchFirstFrame(): void {
+  const w = window as FrameWindow;
+  w.__pressAt = undefined;
+  w.__frameAt = undefined;
+  document.addEventListener(
+    'pointerdown',
+    () => {
+      w.__pressAt = performance.now();
+    },
+    { capture: true, once: true },
+  );
+  const hook = (video: HTMLVideoElement) =>
+    video.requestVideoFrameCallback(() => {
+      if (w.__pressAt !== undefined) w.__frameAt ??= performance.now();
+    });
+  document.querySelectorAll('video').forEach(hook);
+  new MutationObserver((changes) => {
+    for (const change of changes)
+      change.addedNodes.forEach((node) => {
+        if (node instanceof HTMLVideoElement) hook(node);
+        else if (node instanceof Element) node.querySelectorAll('video').forEach(hook);
+      });
+  }).observe(document, { childList: true, subtree: true });
+}
+
+const watchScript = { content: `var __name = (f) => f; (${watchFirstFrame.toString()})();` };
+
+async function throughPlayer(
+  page: Page,
+  url: string,
+  heading: string,
+): Promise<{ ms: number; media: string }> {
+  let media = '';
+  const onRequest = (request: { url(): string }) => {
+    if (!media && /\/media\/.*\.(mp4|m3u8)/.test(request.url())) media = request.url();
+  };
+  page.on('request', onRequest);
+  await page.goto(url);
+  await page.getByRole('heading', { name: heading, exact: true }).waitFor({ timeout: 30_000 });
+  await page.evaluate(watchScript.content);
+  await page.getByRole('button', { name: 'Play', exact: true }).last().click();
+  await page.waitForFunction(() => (window as FrameWindow).__frameAt !== undefined, null, {
+    timeout: 30_000,
+  });
+  const ms = await page.evaluate(() => {
+    const w = window as FrameWindow;
+    document.querySelectorAll('video').forEach((video) => video.pause());
+    return (w.__frameAt as number) - (w.__pressAt as number);
+  });
+  page.off('request', onRequest);
+  return { ms, media };
+}
+
+function bareVideo(page: Page, address: string): Promise<number> {
+  return page.evaluate(
+    (src) =>
+      new Promise<number>((resolve, reject) => {
+        const video = document.createElement('video');
+        video.muted = true;
+        video.playsInline = true;
+        video.style.cssText = 'position:fixed;left:0;top:0;width:390px;height:220px;z-index:99999';
+        document.body.appendChild(video);
+        const started = performance.now();
+        video.requestVideoFrameCallback(() => {
+          resolve(performance.now() - started);
+          video.pause();
+          video.removeAttribute('src');
+          video.load();
+          video.remove();
+        });
+        video.onerror = () => reject(new Error(`cannot play ${src}`));
+        video.src = src;
+        void video.play().catch(() => undefined);
+      }),
+    address,
+  );
+}
+
+export default async function playerBench(): Promise<void> {
+  const rig = await openRig('player');
+  if (!rig) return;
+  try {
+    const context = await phoneContext(rig.browser);
+    const first = await context.newPage();
+    await signIn(first, rig.stack.url, await verifiedAccount(rig.stack, 'player'));
+    await first.close();
+    for (const [label, id, heading] of TITLES) {
+      const player: number[] = [];
+      const bare: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+        const url = new URL(`/orvelo/?content=${id}`, rig.stack.url).toString();
+        const measured = await throughPlayer(page, url, heading);
+        player.push(measured.ms);
+        bare.push(await bareVideo(page, measured.media));
+        await page.close();
+      }
+      const baseline = median(bare);
+      const measured = median(player);
+      console.log(
+        `Play → first frame, ${label}  baseline (bare <video>) ${baseline.toFixed(0)} ms  measured (player screen) ${measured.toFixed(0)} ms  ratio ${(measured / baseline).toFixed(2)}x  (median of ${RUNS})`,
+      );
+      checkTarget(`Play → first frame vs bare <video>, ${label}`, measured / baseline, 1.5);
+    }
+    await context.close();
+  } finally {
+    await rig.close();
+  }
+}

@@ -1,0 +1,77 @@
+/**
+ * Start-up of the web build in Chromium against the local stack, at 1× and 4× CPU slowdown:
+ * navigation → first home poster (picture shown) for a returning signed-in user, against
+ * navigation → sign-in form for a signed-out visitor in the same run; plus the long-task total
+ * up to that poster. Both contexts have visited before, so both start with a warm HTTP cache.
+ */
+import type { BrowserContext } from '@playwright/test';
+
+import { median, openRig, phoneContext, settle, signIn, throttleCpu, verifiedAccount } from './browser';
+import { longTaskTotal, pageMarksScript, type PageMarks } from './pageMarks';
+import { checkTarget } from './targets';
+
+const RUNS = 5;
+const RATES = [1, 4] as const;
+
+async function visit(
+  context: BrowserContext,
+  url: string,
+  rate: number,
+  key: 'firstPosterAt' | 'signInFormAt',
+): Promise<{ at: number; longTasksMs: number }> {
+  const page = await context.newPage();
+  await throttleCpu(page, rate);
+  await page.goto(url);
+  await page.waitForFunction(
+    (name) => (window as unknown as { __benchMarks: PageMarks }).__benchMarks[name] !== undefined,
+    key,
+    { timeout: 60_000 },
+  );
+  const marks = await page.evaluate(() => (window as unknown as { __benchMarks: PageMarks }).__benchMarks);
+  await page.close();
+  const at = marks[key] as number;
+  return { at, longTasksMs: longTaskTotal(marks, at) };
+}
+
+export default async function startupBench(): Promise<void> {
+  const rig = await openRig('startup');
+  if (!rig) return;
+  try {
+    const url = rig.stack.url;
+    const visitor = await phoneContext(rig.browser);
+    const member = await phoneContext(rig.browser);
+    await visitor.addInitScript(pageMarksScript);
+    await member.addInitScript(pageMarksScript);
+    const warm = await visitor.newPage();
+    await warm.goto(url);
+    await warm.getByPlaceholder('Email address').waitFor({ timeout: 30_000 });
+    await warm.close();
+    const first = await member.newPage();
+    await signIn(first, url, await verifiedAccount(rig.stack));
+    await settle(first);
+    await first.close();
+
+    for (const rate of RATES) {
+      const form: number[] = [];
+      const poster: number[] = [];
+      const tasks: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        form.push((await visit(visitor, url, rate, 'signInFormAt')).at);
+        const home = await visit(member, url, rate, 'firstPosterAt');
+        poster.push(home.at);
+        tasks.push(home.longTasksMs);
+      }
+      const baseline = median(form);
+      const measured = median(poster);
+      console.log(
+        `start-up ${rate}x CPU  baseline (sign-in form) ${baseline.toFixed(0)} ms  measured (first home poster) ${measured.toFixed(0)} ms  ratio ${(measured / baseline).toFixed(2)}x  long tasks ${median(tasks).toFixed(0)} ms  (median of ${RUNS})`,
+      );
+      if (rate === 1) checkTarget('long tasks before the first poster, 1x CPU', median(tasks), 250, 'ms');
+      if (rate === 4) checkTarget('first poster vs sign-in form, 4x CPU', measured / baseline, 1.2);
+    }
+    await visitor.close();
+    await member.close();
+  } finally {
+    await rig.close();
+  }
+}

@@ -1,0 +1,49 @@
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+
+/**
+ * A screen whose code is fetched and evaluated the first time it is drawn, so start-up pays only
+ * for home and sign-in. `preload` starts the fetch early without drawing anything.
+ */
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> & { preload(): Promise<unknown> } {
+  let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  // Once the code is here the screen draws directly: a lazy component would still suspend
+  // once, and React holds a suspended screen back for a moment before showing it.
+  let loaded: ComponentType<P> | null = null;
+  const fetchOnce = () =>
+    (loading ??= load().then(
+      (screen) => {
+        loaded = screen;
+        return { default: screen };
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+  const Lazy = lazy(fetchOnce);
+  function LazyScreen(props: P) {
+    // Chosen once per mount: switching paths later would remount the screen and lose its state.
+    const [Loaded] = useState(() => loaded);
+    if (Loaded) return <Loaded {...props} />;
+    return (
+      <Suspense fallback={null}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  LazyScreen.preload = () => fetchOnce().catch(() => undefined);
+  return LazyScreen;
+}
+
+/** After this long signed in, the screens a press on home opens are fetched in the background. */
+export const WARM_SCREENS_AFTER_MS = 2500;
+
+/** Fetches `screens` once the session has had time to draw home, so a first press waits for nothing. */
+export function useWarmScreens(screens: readonly { preload(): Promise<unknown> }[]): void {
+  useEffect(() => {
+    const timer = setTimeout(() => screens.forEach((screen) => void screen.preload()), WARM_SCREENS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [screens]);
+}
