@@ -2,7 +2,9 @@
 moon and layered hills, its colours and shapes picked from the name, so no two titles look alike
 and nothing is written where the app's badges and captions sit. Pure Python, writes PNG.
 
-Usage: draw-artwork.py OUT_DIR WIDTH HEIGHT NAME...   (writes OUT_DIR/NAME.png)"""
+Usage: draw-artwork.py OUT_DIR WIDTH HEIGHT NAME...   (writes OUT_DIR/NAME.jpg)
+The scenes are drawn here in pure Python; the JPEG step uses Pillow (Debian: python3-pil), since
+PNG artwork weighs six times as much on the wire."""
 import hashlib, math, struct, sys, zlib
 
 PALETTES = [
@@ -65,7 +67,9 @@ def png(raw, w, h):
 
 if __name__ == '__main__':
     out, w, h, names = sys.argv[1], int(sys.argv[2]), int(sys.argv[3]), sys.argv[4:]
+    import io
+    from PIL import Image
     for name in names:
-        with open(f'{out}/{name}.png', 'wb') as f:
-            f.write(png(scene(name, w, h), w, h))
-        print(f'{out}/{name}.png')
+        image = Image.open(io.BytesIO(png(scene(name, w, h), w, h))).convert('RGB')
+        image.save(f'{out}/{name}.jpg', 'JPEG', quality=82, optimize=True, progressive=True)
+        print(f'{out}/{name}.jpg')

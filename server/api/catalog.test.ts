@@ -57,7 +57,7 @@ describe('catalogue API', () => {
     expect(hindi.every((i) => i.kind === 'movies' && i.category === 'hindi')).toBe(true);
     const all = await get('/orvelo-api/?kind=movies&category=all');
     expect(all.length).toBeGreaterThan(hindi.length);
-    expect(String(all[0].thumbnail)).toMatch(/^http:\/\/127\.0\.0\.1:8123\/media\/images\/thumb-\w+\.png$/);
+    expect(String(all[0].thumbnail)).toMatch(/^http:\/\/127\.0\.0\.1:8123\/media\/images\/thumb-\w+\.jpg$/);
     const music = await get('/orvelo-api/?kind=music&category=punjabi');
     expect(music.every((i) => i.kind === 'music')).toBe(true);
     expect(

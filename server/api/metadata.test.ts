@@ -76,7 +76,7 @@ describe('metadata API', () => {
     const first = shows.items[0];
     expect(first).toMatchObject({ kind: 'show', category: 'Shows' });
     expect((first.genres as unknown[]).every((g) => typeof g === 'number')).toBe(true);
-    expect(String(first.poster)).toMatch(/^http:\/\/127\.0\.0\.1:8124\/media\/images\/poster-[\w-]+\.png$/);
+    expect(String(first.poster)).toMatch(/^http:\/\/127\.0\.0\.1:8124\/media\/images\/poster-[\w-]+\.jpg$/);
     const image = await built.app.inject({ url: new URL(String(first.backdrop)).pathname });
     expect(image.statusCode).toBe(200);
     const far = await page('action=metadata-catalog&media=show&sort=popular&page=900');

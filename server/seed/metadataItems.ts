@@ -178,8 +178,8 @@ export function metadataArtName(row: Pick<MetadataRow, 'media' | 'metadataId'>):
 function artwork(origin: string, row: MetadataRow) {
   const name = metadataArtName(row);
   return {
-    poster: row.noPoster ? '' : `${origin}/media/images/poster-${name}.png`,
-    backdrop: `${origin}/media/images/backdrop-${name}.png`,
+    poster: row.noPoster ? '' : `${origin}/media/images/poster-${name}.jpg`,
+    backdrop: `${origin}/media/images/backdrop-${name}.jpg`,
   };
 }
 

@@ -11,7 +11,7 @@ export const MEDIA_FILES_DIR = path.resolve(__dirname, '..', 'media', 'files');
 
 const media = (file: string) => `${O}/media/${file}`;
 // Posters are textless scenes (scripts/draw-artwork.py): the app draws the badges and the title.
-const poster = (art: string) => media(`images/poster-${art}.png`);
+const poster = (art: string) => media(`images/poster-${art}.jpg`);
 const backdrop = (art: string) => media(`images/backdrop-${art}.jpg`);
 const RENDITIONS = ['540p', '360p', '240p'] as const;
 const progressive = (rendition: string) => media(`progressive/orvelo-pattern-${rendition}.mp4`);

@@ -159,7 +159,7 @@ function build(
       duration: clock(t.seconds),
       durationSeconds: t.seconds,
       channel,
-      thumbnail: `${O}/media/images/thumb-${id}.png`,
+      thumbnail: `${O}/media/images/thumb-${id}.jpg`,
       youtubeId: id,
       kind,
       category,
