@@ -44,3 +44,15 @@ export function cloudTrafficPattern(): RegExp {
   if (host) return new RegExp(`^https?://${host.replace(/[.:]/g, '\\$&')}/`);
   return /\/docs(\/|$|\?)/;
 }
+
+/** Removes a document as its owner or the backend would (no access rules). */
+export async function deleteCloudDocument(path: string): Promise<void> {
+  const firestore = admin();
+  if (firestore) return firestore.remove(path);
+  const response = await fetch(new URL('/dev/docs', baseUrl()), {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path, data: null }),
+  });
+  if (!response.ok) throw new Error(`document store delete failed (${response.status})`);
+}

@@ -11,6 +11,7 @@ import {
   type PlaybackCompanion,
   type PlayerSessionInputs,
 } from './playerSession';
+import { readRoom } from './watchParty/room';
 
 type Report = [number, boolean, number];
 
@@ -244,7 +245,10 @@ describe('progress reports', () => {
 
   it('sends the party its state at once after a jump when in a watch party', () => {
     const sync = jest.fn();
-    const { session, main } = setup({ watchParty: { itemId: 'film' }, onWatchPartySync: sync });
+    const { session, main } = setup({
+      watchParty: readRoom('r', { itemId: 'film' }),
+      onWatchPartySync: sync,
+    });
     main.ready(300);
     session.seek(10);
     expect(sync).toHaveBeenCalledWith({ position: 10, playing: true });

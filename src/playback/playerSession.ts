@@ -6,6 +6,7 @@
 import type { Title } from '../catalog/title';
 import type { Clock } from '../lib/clock';
 import type { Alerts } from '../platform/alerts/types';
+import type { WatchPartyRoom } from '../session/controller/context';
 import type { Display } from '../platform/display/types';
 import type { AppLifecycle } from '../platform/lifecycle/types';
 import {
@@ -39,7 +40,7 @@ export interface WatchPartyPlaybackState {
 }
 
 /** What the session controller hands one playback; replaced as a whole by `update`. */
-export interface PlayerSessionInputs<Room extends { itemId: string } = { itemId: string }> {
+export interface PlayerSessionInputs {
   item: Title;
   nextItem: Title | null;
   /** The starting source: a media reference text or the packaged demo clip. */
@@ -51,7 +52,9 @@ export interface PlayerSessionInputs<Room extends { itemId: string } = { itemId:
   backgroundPlayback: boolean;
   autoplayNext: boolean;
   /** Only a room watching this title; anything else is dropped before it gets here. */
-  watchParty: Room | null;
+  watchParty: WatchPartyRoom | null;
+  /** The signed-in user: room values written in this id are this player's own. */
+  watchPartyUid?: string;
   onWatchPartySync?(state: WatchPartyPlaybackState): void;
   onProgress(seconds: number, completed: boolean, duration: number): void;
   onPlayNext(): void;
@@ -77,6 +80,8 @@ export interface PlaybackCompanion {
   onRate?(rate: number): void;
   onVolume?(volume: number): void;
   onExit?(): void;
+  /** The controller handed new inputs (a new room value among them). */
+  onInputs?(inputs: PlayerSessionInputs): void;
   teardown?(): void;
 }
 
@@ -85,6 +90,13 @@ export interface PlayerSessionContext {
   alternate: VideoPlayer;
   state(): PlayerSessionState;
   inputs(): PlayerSessionInputs;
+  /** Play and pause as the play button does them (companions hear of it). */
+  play(): void;
+  pause(): void;
+  /** Moves the main player and the shown position without reporting progress. */
+  moveTo(position: number): void;
+  /** Sets the shown position only. */
+  showPosition(position: number): void;
 }
 
 export interface PlayerSessionDeps {
@@ -265,7 +277,20 @@ export function createPlayerSession(
     showNowPlaying: false,
   });
 
-  const context: PlayerSessionContext = { main, alternate, state: () => state, inputs: () => inputs };
+  const context: PlayerSessionContext = {
+    main,
+    alternate,
+    state: () => state,
+    inputs: () => inputs,
+    play: () => play(),
+    pause: () => pause(),
+    moveTo(position) {
+      guard(() => main.seekTo(position));
+      notify('onJump', position);
+      set({ shownPosition: position });
+    },
+    showPosition: (position) => set({ shownPosition: position }),
+  };
   const companions = deps.companions ? deps.companions(context) : [];
   function notify<K extends keyof PlaybackCompanion>(
     hook: K,
@@ -506,6 +531,7 @@ export function createPlayerSession(
       const backgroundChanged = next.backgroundPlayback !== inputs.backgroundPlayback;
       inputs = next;
       if (backgroundChanged && !state.torndown) applyBackground();
+      if (!state.torndown) notify('onInputs', next);
     },
     exit() {
       if (state.torndown) return;

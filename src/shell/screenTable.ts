@@ -27,6 +27,9 @@ export const defaultScreens: SessionScreens = {
   Details,
   CastMiniController: CastBar,
   Player,
+  WatchPartyDialog: lazyScreen(() =>
+    import('../playback/watchParty/WatchPartyModal').then((m) => m.WatchPartyModal),
+  ),
   Search: SearchScreen,
   NewHot: lazyScreen(() => import('../discovery/NewHotScreen').then((m) => m.NewHotScreen)),
   Music: lazyScreen(() => import('../discovery/MusicScreen').then((m) => m.MusicScreen)),

@@ -17,6 +17,7 @@ import { createSessionTitleActions, watchPendingContent } from '../session/contr
 import { downloadSessionHooks } from '../session/controller/downloads';
 import { createCloudStateStore } from '../session/cloud/cloudState';
 import { startCloudSync } from '../session/cloud/cloudSync';
+import { appWatchPartyStore } from '../playback/watchParty/appRoomStore';
 
 /** The account's synced state document on the configured cloud backend. */
 export const appCloudState = createCloudStateStore(cloudDocuments);
@@ -53,6 +54,7 @@ export function defaultSessionDependencies(): SessionDependencies {
     loaders: appCatalogLoaders,
     telemetry: sessionTelemetry,
     alerts,
+    watchParty: appWatchPartyStore,
     hooks: defaultSessionHooks,
   };
 }

@@ -25,6 +25,9 @@ interface Observer {
 export function createFakeCloudDocuments(options: { now?: () => number } = {}) {
   const now = options.now ?? (() => Date.now());
   const docs = new Map<string, DocumentData>();
+  // Raised by every write of a document, so a transaction sees whether what it read changed.
+  const versions = new Map<string, number>();
+  const bump = (path: string) => versions.set(path, (versions.get(path) ?? 0) + 1);
   const observers = new Set<Observer>();
   const failures = new Map<Operation, CloudErrorCode>();
   const calls: { op: Operation | 'observe' | 'waitForPendingWrites'; path?: string; data?: unknown }[] = [];
@@ -56,6 +59,7 @@ export function createFakeCloudDocuments(options: { now?: () => number } = {}) {
       const next = applyWrite(docs.get(write.path) ?? null, JSON.parse(JSON.stringify(write)), now());
       if (next) docs.set(write.path, next);
       else docs.delete(write.path);
+      bump(write.path);
       notify(write.path);
     }
   }
@@ -124,16 +128,28 @@ export function createFakeCloudDocuments(options: { now?: () => number } = {}) {
     },
     async runTransaction(work) {
       calls.push({ op: 'transaction' });
-      const writes: DocumentWrite[] = [];
-      const result = await work({
-        get: async (path) => snapshot(path).data,
-        set: (path, data, setOptions) =>
-          void writes.push({ op: 'set', path, data, merge: setOptions?.merge === true }),
-        update: (path, data) => void writes.push({ op: 'update', path, data }),
-        delete: (path) => void writes.push({ op: 'delete', path }),
-      });
-      await commit('transaction', writes);
-      return result;
+      // Like the real backends: the writes commit only if nothing read changed, else the work
+      // runs again, up to 5 attempts.
+      for (let attempt = 1; ; attempt += 1) {
+        const read = new Map<string, number>();
+        const writes: DocumentWrite[] = [];
+        const result = await work({
+          get: async (path) => {
+            read.set(path, versions.get(path) ?? 0);
+            return snapshot(path).data;
+          },
+          set: (path, data, setOptions) =>
+            void writes.push({ op: 'set', path, data, merge: setOptions?.merge === true }),
+          update: (path, data) => void writes.push({ op: 'update', path, data }),
+          delete: (path) => void writes.push({ op: 'delete', path }),
+        });
+        const stale = [...read].some(([path, version]) => (versions.get(path) ?? 0) !== version);
+        if (!stale) {
+          await commit('transaction', writes);
+          return result;
+        }
+        if (attempt >= 5) throw new CloudError('aborted', 'The transaction kept meeting other writes.');
+      }
     },
   };
 
@@ -153,6 +169,7 @@ export function createFakeCloudDocuments(options: { now?: () => number } = {}) {
     remoteWrite(path: string, data: DocumentData | null) {
       if (data) docs.set(path, structuredClone(data));
       else docs.delete(path);
+      bump(path);
       notify(path);
     },
     breakObservers(code: CloudErrorCode = 'permission-denied') {

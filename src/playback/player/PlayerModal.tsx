@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { systemClock } from '../../lib/clock';
@@ -13,15 +13,22 @@ import { createStore } from '../../session/state/sessionStore';
 import { choosePlayerStart, watchPartyFor, type PlayerStart } from '../playerStart';
 import type { PlayerSessionDeps, PlayerSessionInputs, PlayerSessionState } from '../playerSession';
 import { createTrackedPlayerSession, type TrackedPlayerSession } from '../tracks/trackedSession';
+import { appWatchPartyStore } from '../watchParty/appRoomStore';
+import { ChatPanel } from '../watchParty/ChatPanel';
+import { usePartyChat, type PartyChatDeps } from '../watchParty/partyChat';
+import { createPartySync } from '../watchParty/partySync';
+import { recordNonFatal } from '../../session/telemetry/telemetry';
 import { PlayerView } from './PlayerView';
 import { SettingsSheet, TrackOverlay } from './TrackLayers';
 
 export type PlayerModalProps = PlayerScreenProps & {
   /** Platform pieces; tests hand in fakes. */
-  deps?: PlayerSessionDeps & { http?: HttpClient };
+  deps?: PlayerSessionDeps & { http?: HttpClient; party?: PartyChatDeps };
 };
 
-const defaultDeps: PlayerSessionDeps & { http?: HttpClient } = {
+const defaultPartyDeps: PartyChatDeps = { store: appWatchPartyStore, alerts, recordNonFatal };
+
+const defaultDeps: PlayerSessionDeps & { http?: HttpClient; party?: PartyChatDeps } = {
   engine: videoEngine,
   display,
   lifecycle: appLifecycle,
@@ -51,6 +58,7 @@ function inputsOf(props: PlayerModalProps, start: PlayerStart): PlayerSessionInp
     backgroundPlayback: props.backgroundPlayback,
     autoplayNext: props.autoplayNext,
     watchParty: watchPartyFor(props.watchParty, props.title),
+    watchPartyUid: props.watchPartyUid,
     onWatchPartySync: props.onWatchPartySync,
     onProgress: props.onProgress,
     onPlayNext: props.onPlayNext,
@@ -79,7 +87,18 @@ function PlayerContent(props: PlayerModalProps & { start: PlayerStart }) {
 
   // One session per mount; the key of this component is the playback identity.
   useEffect(() => {
-    const created = createTrackedPlayerSession(inputs, { ...deps, http: deps.http ?? httpClient }, languages);
+    const created = createTrackedPlayerSession(
+      inputs,
+      {
+        ...deps,
+        http: deps.http ?? httpClient,
+        companions: (context) => [
+          ...(deps.companions?.(context) ?? []),
+          createPartySync(context, deps.clock),
+        ],
+      },
+      languages,
+    );
     holder.update(created);
     return () => {
       created.session.teardown();
@@ -88,8 +107,9 @@ function PlayerContent(props: PlayerModalProps & { start: PlayerStart }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The session's listeners act on the latest inputs the controller gave.
-  useEffect(() => {
+  // The session's listeners act on the latest inputs the controller gave; handed over before the
+  // frame is drawn, so a watch-party room value reaches the player without waiting a frame.
+  useLayoutEffect(() => {
     session?.update(inputs);
   });
 
@@ -100,6 +120,10 @@ function PlayerContent(props: PlayerModalProps & { start: PlayerStart }) {
       subtitleLanguage: languages.subtitleLanguage,
     });
   }, [tracked, languages.audioLanguage, languages.subtitleLanguage]);
+
+  const room = inputs.watchParty;
+  const [chatOpen, setChatOpen] = useState(false);
+  const chat = usePartyChat(room, props.watchPartyUid, props.watchPartyName, deps.party ?? defaultPartyDeps);
 
   const state: PlayerSessionState | null = useSyncExternalStore(
     session ? session.subscribe : noSession.subscribe,
@@ -122,6 +146,12 @@ function PlayerContent(props: PlayerModalProps & { start: PlayerStart }) {
       nextItem={props.nextItem}
       autoplayNext={props.autoplayNext}
       onPlayNext={props.onPlayNext}
+      party={room ? { members: room.members.length, openChat: () => setChatOpen(true) } : null}
+      chatPanel={
+        room && chatOpen ? (
+          <ChatPanel room={room} uid={props.watchPartyUid} chat={chat} close={() => setChatOpen(false)} />
+        ) : null
+      }
       captions={<TrackOverlay session={session} tracks={tracked.tracks} look={look} />}
       settingsSheet={
         <SettingsSheet

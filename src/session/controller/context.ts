@@ -59,7 +59,7 @@ export interface SessionView {
   signingOut: boolean;
   pendingContentId: string | null;
   watchPartyId: string | null;
-  watchParty: WatchPartyRoomRef | null;
+  watchParty: WatchPartyRoom | null;
 }
 
 export function initialSessionView(): SessionView {
@@ -221,10 +221,34 @@ export interface DerivedLists {
   downloadSnapshots: Title[];
 }
 
-/** The part of a shared room the session reads; the room store's record carries more. */
+/** The part of a shared room the session decides on. */
 export interface WatchPartyRoomRef {
   id: string;
   itemId: string;
+}
+
+/** One chat line or emoji reaction of a room, as the app reads it. */
+export interface WatchPartyMessage {
+  id: string;
+  uid: string;
+  name: string;
+  text: string;
+  createdAtMs: number;
+  reaction: boolean;
+}
+
+/** A shared room as the app reads it (the room store's reader fills every field). */
+export interface WatchPartyRoom extends WatchPartyRoomRef {
+  hostUid: string;
+  hostName: string;
+  title: string;
+  image?: string;
+  members: string[];
+  position: number;
+  playing: boolean;
+  updatedBy: string;
+  updatedAtMs: number;
+  messages: WatchPartyMessage[];
 }
 
 export interface WatchPartyPlayback {
@@ -234,10 +258,10 @@ export interface WatchPartyPlayback {
 
 /** The room store, as the session uses it. */
 export interface WatchPartyService {
-  joinWatchParty(uid: string, code: string): Promise<WatchPartyRoomRef>;
+  joinWatchParty(uid: string, code: string): Promise<WatchPartyRoom>;
   subscribeWatchParty(
     roomId: string,
-    onRoom: (room: WatchPartyRoomRef | null) => void,
+    onRoom: (room: WatchPartyRoom | null) => void,
     onError: (error: unknown) => void,
   ): () => void;
   updateWatchPartyPlayback(roomId: string, uid: string, playback: WatchPartyPlayback): Promise<void>;

@@ -3,7 +3,13 @@ import { createFakeAlerts } from '../../testing/fakeAlerts';
 import { createFakeKeyValueStore } from '../../testing/fakeKeyValueStore';
 import { createFakeLifecycle } from '../../testing/fakeLifecycle';
 import { createFakeNetwork } from '../../testing/fakeNetwork';
-import type { CatalogLoaders, SessionHooks, WatchPartyRoomRef, WatchPartyService } from './context';
+import type {
+  CatalogLoaders,
+  SessionHooks,
+  WatchPartyRoom,
+  WatchPartyRoomRef,
+  WatchPartyService,
+} from './context';
 import { isOrveloEmbedUrl } from './playTarget';
 import { createSessionController, DEVICE_ID_KEY } from './controller';
 import { createSessionTitleActions, watchPendingContent } from './titleActions';
@@ -550,10 +556,22 @@ describe('derived lists', () => {
 });
 
 describe('watch-party and cast glue', () => {
-  function fakeRooms(room: WatchPartyRoomRef) {
+  function fakeRooms(ref: WatchPartyRoomRef) {
+    const room: WatchPartyRoom = {
+      ...ref,
+      hostUid: 'host',
+      hostName: 'Host',
+      title: 'A title',
+      members: ['host'],
+      position: 0,
+      playing: false,
+      updatedBy: 'host',
+      updatedAtMs: 0,
+      messages: [],
+    };
     const observers = new Map<
       string,
-      { onRoom: (r: WatchPartyRoomRef | null) => void; onError: (e: unknown) => void }
+      { onRoom: (r: WatchPartyRoom | null) => void; onError: (e: unknown) => void }
     >();
     const service: WatchPartyService & { observers: typeof observers } = {
       observers,

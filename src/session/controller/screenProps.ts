@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { PlaybackVariant, Title } from '../../catalog/title';
-import type { MusicCategory, SessionUser, TabKey, WatchPartyPlayback, WatchPartyRoomRef } from './context';
+import type { MusicCategory, SessionUser, TabKey, WatchPartyPlayback, WatchPartyRoom } from './context';
 import type { DownloadTask, NotificationEntry, ProfilePreference, UserState } from '../state/userState';
 import type { Updater } from '../state/sessionStore';
 
@@ -141,7 +141,7 @@ export interface PlayerScreenProps {
   profilePreference: ProfilePreference;
   /** Caption style chosen in the player, stored on the active profile. */
   updateProfilePreference(patch: Partial<ProfilePreference>): void;
-  watchParty: WatchPartyRoomRef | null;
+  watchParty: WatchPartyRoom | null;
   watchPartyUid: string;
   watchPartyName: string;
   onWatchPartySync(playback: WatchPartyPlayback): void;
