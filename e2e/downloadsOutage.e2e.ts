@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +14,23 @@ import {
 } from './support/downloads';
 
 const SHOTS = 'test-results/downloads';
+
+/** Sizes of the files in the app's private storage. */
+const storedSizes = (page: Page) =>
+  page.evaluate(async () => {
+    const sizes: number[] = [];
+    async function walk(directory: FileSystemDirectoryHandle) {
+      const entries = (
+        directory as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries();
+      for await (const [, handle] of entries) {
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle);
+        else sizes.push((await (handle as FileSystemFileHandle).getFile()).size);
+      }
+    }
+    await walk(await navigator.storage.getDirectory());
+    return sizes;
+  });
 const SETTINGS = ['ORVELO_E2E_BASE_URL', 'ORVELO_E2E_AUTH_HOST'] as const;
 
 // The service goes down mid-transfer: this journey brings its own stack, so no other journey
@@ -29,7 +46,8 @@ test.describe('downloads through a service outage', () => {
     // The cloud backend plays no part here; the document store starts at once.
     process.env.ORVELO_CLOUD_BACKEND = 'documentStore';
     try {
-      stack = await startStack({ dataDir, quiet: true });
+      // A second try covers a port taken between choosing it and binding it.
+      stack = await startStack({ dataDir, quiet: true }).catch(() => startStack({ dataDir, quiet: true }));
     } finally {
       if (previous === undefined) delete process.env.ORVELO_CLOUD_BACKEND;
       else process.env.ORVELO_CLOUD_BACKEND = previous;
@@ -54,6 +72,11 @@ test.describe('downloads through a service outage', () => {
     await mediaFault({ path: mediaPath('360p'), stallAfterBytes: 400_000, times: 1 });
     await startDownload(page, '360p');
     await expect(page.getByText(/^Downloading (\d+%|…)$/)).toBeVisible({ timeout: 20_000 });
+    // The outage must come once part of the file is on disk (a busy machine may lag behind the
+    // progress line), so that the task has bytes to resume from.
+    await expect
+      .poll(async () => (await storedSizes(page)).reduce((sum, size) => sum + size, 0), { timeout: 20_000 })
+      .toBeGreaterThanOrEqual(400_000);
 
     await stack.restartService();
     const again = await reloadToDownloads(page);
