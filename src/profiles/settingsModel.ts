@@ -15,7 +15,7 @@ export interface ChoiceOption<V> {
   value: V;
 }
 
-export interface ChoiceSpec<V> {
+export interface ChoiceDialog<V> {
   title: string;
   message: string;
   options: readonly ChoiceOption<V>[];
@@ -75,7 +75,7 @@ export const CHOICES = {
     message: 'Higher quality uses more storage.',
     options: same(['Standard', 'High', 'Best']),
   },
-} as const satisfies Record<string, ChoiceSpec<string | number>>;
+} as const satisfies Record<string, ChoiceDialog<string | number>>;
 
 export type AccountToggle = 'autoplayNext' | 'backgroundPlayback' | 'wifiOnlyDownloads' | 'smartDownloads';
 export type NotificationKind = Exclude<keyof NotificationPreferences, 'newReleases'>;
@@ -163,7 +163,7 @@ export function deviceDialogMessage(facts: DeviceFacts, downloads: number): stri
   return [`ORVELO ${facts.appVersion}`, `Android ${facts.androidApi}`, `Downloads: ${downloads}`].join('\n');
 }
 
-export function playbackSpecMessage(facts: DeviceFacts): string {
+export function playbackFactsMessage(facts: DeviceFacts): string {
   return [
     facts.playerName,
     'HLS adaptive streaming',

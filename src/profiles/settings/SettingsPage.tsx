@@ -14,7 +14,7 @@ import {
   NETWORK_ALERTS,
   notifySubtitle,
   OPEN_SOURCE_LICENCES,
-  playbackSpecMessage,
+  playbackFactsMessage,
   qualitySubtitle,
   storedPreference,
   toggled,
@@ -22,7 +22,7 @@ import {
   tonightSubtitle,
   watchLimitSubtitle,
   withPreference,
-  type ChoiceSpec,
+  type ChoiceDialog,
   type NotificationKind,
 } from '../settingsModel';
 
@@ -56,21 +56,21 @@ export function SettingsPage({ visible, close, state, update, services }: Settin
   const preference = storedPreference(state, now());
 
   /** One dialog: an option per button, then "Cancel"; resolves with the chosen value or null. */
-  async function choose<V>(spec: ChoiceSpec<V>): Promise<V | null> {
+  async function choose<V>(dialog: ChoiceDialog<V>): Promise<V | null> {
     const answer = await alerts.show({
-      title: spec.title,
-      message: spec.message,
+      title: dialog.title,
+      message: dialog.message,
       buttons: [
-        ...spec.options.map((option) => ({ text: option.label })),
+        ...dialog.options.map((option) => ({ text: option.label })),
         { text: 'Cancel', style: 'cancel' },
       ],
     });
-    return spec.options.find((option) => option.label === answer)?.value ?? null;
+    return dialog.options.find((option) => option.label === answer)?.value ?? null;
   }
 
   const choosePreference = <K extends PreferenceChoice>(field: K) =>
     quietly(
-      choose(CHOICES[field] as unknown as ChoiceSpec<ProfilePreference[K]>).then((value) => {
+      choose(CHOICES[field] as unknown as ChoiceDialog<ProfilePreference[K]>).then((value) => {
         if (value !== null) update((current) => withPreference(current, field, value, services.now()));
       }),
     );
@@ -250,7 +250,7 @@ export function SettingsPage({ visible, close, state, update, services }: Settin
           icon="hardware-chip-outline"
           title="Playback specification"
           subtitle="HLS · PiP · Background audio · Widevine capable"
-          onPress={() => info('Playback specification', playbackSpecMessage(services.device))}
+          onPress={() => info('Playback specification', playbackFactsMessage(services.device))}
         />
         <MenuRow
           icon="speedometer-outline"
