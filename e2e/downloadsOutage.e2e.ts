@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,26 +11,11 @@ import {
   served,
   startDownload,
   storedDigests,
+  storedSizes,
 } from './support/downloads';
 
 const SHOTS = 'test-results/downloads';
 
-/** Sizes of the files in the app's private storage. */
-const storedSizes = (page: Page) =>
-  page.evaluate(async () => {
-    const sizes: number[] = [];
-    async function walk(directory: FileSystemDirectoryHandle) {
-      const entries = (
-        directory as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
-      ).entries();
-      for await (const [, handle] of entries) {
-        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle);
-        else sizes.push((await (handle as FileSystemFileHandle).getFile()).size);
-      }
-    }
-    await walk(await navigator.storage.getDirectory());
-    return sizes;
-  });
 const SETTINGS = ['ORVELO_E2E_BASE_URL', 'ORVELO_E2E_AUTH_HOST'] as const;
 
 // The service goes down mid-transfer: this journey brings its own stack, so no other journey

@@ -50,6 +50,23 @@ export const storedDigests = (page: Page) =>
     return found;
   });
 
+/** Sizes of the files in the app's private storage. */
+export const storedSizes = (page: Page) =>
+  page.evaluate(async () => {
+    const sizes: number[] = [];
+    async function walk(directory: FileSystemDirectoryHandle) {
+      const entries = (
+        directory as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries();
+      for await (const [, handle] of entries) {
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle);
+        else sizes.push((await (handle as FileSystemFileHandle).getFile()).size);
+      }
+    }
+    await walk(await navigator.storage.getDirectory());
+    return sizes;
+  });
+
 export const served = (rendition: string) =>
   createHash('sha256')
     .update(

@@ -3,13 +3,14 @@ import { useLayoutEffect, useMemo, useRef } from 'react';
 import {
   PanResponder,
   Platform,
-  Pressable,
   StyleSheet,
   View,
   type GestureResponderEvent,
   type LayoutChangeEvent,
   type ViewStyle,
 } from 'react-native';
+
+import { DockButton } from './DockButton';
 
 export interface DockControlBarProps {
   corner: { x: number; y: number };
@@ -78,32 +79,10 @@ export function DockControlBar(props: DockControlBarProps) {
       >
         <Ionicons name="move" size={18} color="#fff" />
       </View>
-      <BarButton icon="remove" label="Minimize player" onPress={props.onMinimize} />
-      <BarButton icon="albums-outline" label="Picture in Picture" onPress={props.onPictureInPicture} />
-      <BarButton icon="close" label="Close player" onPress={props.onClose} />
+      <DockButton icon="remove" label="Minimize player" onPress={props.onMinimize} />
+      <DockButton icon="albums-outline" label="Picture in Picture" onPress={props.onPictureInPicture} />
+      <DockButton icon="close" label="Close player" onPress={props.onClose} />
     </View>
-  );
-}
-
-function BarButton({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: keyof typeof Ionicons.glyphMap;
-  label: string;
-  onPress(): void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={4}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
-      <Ionicons name={icon} size={20} color="#fff" />
-    </Pressable>
   );
 }
 
@@ -126,6 +105,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  button: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.6 },
 });

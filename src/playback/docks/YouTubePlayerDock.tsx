@@ -1,12 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Dimensions, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Dimensions, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { WebViewHandle } from '../../platform/webview';
 import type { DockProps } from '../../session/controller/screenProps';
 import { clampCorner, cornerFor, normalisedPosition } from '../playerGeometry';
+import { DockButton } from './DockButton';
 import { DockControlBar } from './DockControlBar';
 import { createDockDisplayMode } from './dockDisplayMode';
 import {
@@ -154,8 +154,8 @@ export function YouTubePlayerDock({ item, close, hidden = false, services }: You
         </View>
         {minimized ? (
           <View style={styles.miniButtons}>
-            <MiniButton icon="expand" label="Expand player" onPress={expand} />
-            <MiniButton icon="close" label="Close player" onPress={close} />
+            <DockButton mini icon="expand" label="Expand player" onPress={expand} />
+            <DockButton mini icon="close" label="Close player" onPress={close} />
           </View>
         ) : null}
       </View>
@@ -186,28 +186,6 @@ export function YouTubePlayerDock({ item, close, hidden = false, services }: You
   );
 }
 
-function MiniButton({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: keyof typeof Ionicons.glyphMap;
-  label: string;
-  onPress(): void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={6}
-      style={({ pressed }) => [styles.miniButton, pressed && styles.pressed]}
-    >
-      <Ionicons name={icon} size={14} color="#fff" />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   fullLayer: { ...StyleSheet.absoluteFill, backgroundColor: '#000', zIndex: 900 },
   miniLayer: { ...StyleSheet.absoluteFill, zIndex: 900 },
@@ -222,13 +200,4 @@ const styles = StyleSheet.create({
     boxShadow: '0px 10px 28px rgba(0,0,0,0.6)',
   },
   miniButtons: { position: 'absolute', top: 4, right: 4, flexDirection: 'row', gap: 4 },
-  miniButton: {
-    width: 26,
-    height: 26,
-    borderRadius: 13,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.65)',
-  },
-  pressed: { opacity: 0.6 },
 });
