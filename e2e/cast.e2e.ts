@@ -100,6 +100,30 @@ test.describe('casting to a TV', () => {
     });
   });
 
+  test('stopping the cast from the device dialog ends playback on the TV', async ({ page, browser }) => {
+    test.setTimeout(90_000);
+    const tvContext = await browser.newContext({ ignoreHTTPSErrors: true });
+    const tv = await tvContext.newPage();
+    await tv.goto(`${baseUrl()}dev/receiver?name=Den%20TV`);
+    await expect(tv.locator('body[data-device-id]')).toBeAttached();
+    await signInNewViewer(page, 'caststop', `/orvelo/?content=${FILM.id}`);
+    const details = page.locator('[aria-modal="true"]');
+    const row = details.getByTestId('cast-action');
+    await expect(row).toBeVisible({ timeout: 30_000 });
+    await row.getByRole('button', { name: 'Connect a TV' }).click();
+    await page.getByRole('button', { name: 'Den TV' }).click();
+    await expect(row.getByText('Play on TV')).toBeVisible();
+    await row.getByRole('button', { name: 'Connect a TV' }).click();
+    await expect.poll(async () => (await tvState(tv)).paused, { timeout: 20_000 }).toBe(false);
+    await page.screenshot({ path: `${SHOTS}/device-dialog-connected.png` });
+    await page.getByRole('button', { name: 'Stop casting' }).click();
+    await expect(tv.getByTestId('receiver-state')).toHaveText('IDLE');
+    await expect(tv.getByTestId('receiver-title')).toHaveText('');
+    expect((await tvState(tv)).paused).toBe(true);
+    await expect(row.getByText('Chromecast or Google TV')).toBeVisible();
+    await tvContext.close();
+  });
+
   test('titles a TV cannot play show why, and pressing says so', async ({ page }) => {
     await signInNewViewer(page, 'nocast', '/orvelo/?content=owned-lantern-keeper');
     const details = page.locator('[aria-modal="true"]');

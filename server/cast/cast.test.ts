@@ -80,6 +80,11 @@ describe('cast channel', () => {
         metadata: null,
       });
 
+      phone.send({ type: 'disconnect' });
+      expect(await tv.next('stop')).toEqual({ type: 'stop' });
+      phone.send({ type: 'connect', deviceId: hello.deviceId });
+      await phone.next('connected');
+
       tv.socket.close();
       expect(await phone.next('disconnected')).toMatchObject({ deviceId: hello.deviceId });
       expect((await phone.next('devices')).devices).toEqual([]);

@@ -119,7 +119,11 @@ export function createCastHub() {
         send(socket, { type: 'connected', deviceId: receiver.id, name: receiver.name });
         send(socket, { type: 'status', deviceId: receiver.id, status: receiver.status });
       } else if (type === 'disconnect') {
+        // Stopping the cast ends playback on the TV too, unless another phone is still on it.
+        const left = sender.deviceId ? receivers.get(sender.deviceId) : undefined;
         sender.deviceId = null;
+        const others = [...senders].some((s) => s.deviceId === left?.id);
+        if (left && !others) send(left.socket, { type: 'stop' });
       } else if (COMMANDS.has(type)) {
         const receiver = sender.deviceId ? receivers.get(sender.deviceId) : undefined;
         if (!receiver) return send(socket, { type: 'error', message: 'No TV is connected.' });

@@ -86,6 +86,14 @@ export function receiverPage(name: string): string {
       if (message.type === 'load') load(message.media);
       if (message.type === 'play' && media) video.play().catch(() => undefined);
       if (message.type === 'pause') video.pause();
+      if (message.type === 'stop') {
+        media = null;
+        video.pause();
+        video.removeAttribute('src');
+        video.load();
+        titleLine.textContent = '';
+        report();
+      }
     };
     socket.onclose = () => { stateLine.textContent = 'Disconnected'; setTimeout(connect, 1000); };
   }
