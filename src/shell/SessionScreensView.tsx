@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
@@ -9,6 +9,7 @@ import type { SessionScreens } from '../session/controller/screenProps';
 import { activeProfile, activeProfilePreference, withProfilePreference } from '../session/state/userState';
 import { theme } from '../theme';
 import { DownloadToast } from './DownloadToast';
+import { useHomeHold } from './homeHold';
 import { LoadingView } from './LoadingView';
 import { useStartingSource } from './startingSource';
 import { useStore } from './useStore';
@@ -43,6 +44,11 @@ export function SessionScreensView({
   const [tabBarCovered, setTabBarCovered] = useState(false);
   const playingId = view.playingTitle?.id ?? null;
   const playingSource = useStartingSource(playingId, playingId ? (state.downloads[playingId] ?? null) : null);
+  const home = useHomeHold(state, playingId);
+  // Home redraws a moment later, so a press that opens the player (and changes the recent list)
+  // draws the player first, without the feed's rebuild behind it in the same frame.
+  const homeState = useDeferredValue(state);
+  const homePlaying = useDeferredValue(view.playingTitle !== null);
 
   if (!view.stateLoaded) return <LoadingView />;
 
@@ -130,9 +136,9 @@ export function SessionScreensView({
     default:
       tabScreen = (
         <Home
-          state={state}
+          state={homeState}
           catalogRevision={view.catalogRevision}
-          isPlaying={playing !== null}
+          isPlaying={homePlaying}
           setState={session.update}
           selectTitle={actions.selectTitle}
           playTitle={actions.playTitle}
@@ -231,6 +237,7 @@ export function SessionScreensView({
           close={() => patch({ playingTitle: null })}
           onProgress={actions.onProgress}
           onPlayNext={actions.onPlayNext}
+          onPictureShown={home.release}
         />
       ) : null}
       {/* A new dock for every title; search only hides it, so the sound goes on behind it. */}

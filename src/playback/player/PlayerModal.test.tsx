@@ -10,7 +10,7 @@ import { createFakeHttpClient, when } from '../../testing/fakeHttp';
 import { createFakeLifecycle } from '../../testing/fakeLifecycle';
 import { createFakeVideoEngine } from '../../testing/fakeVideoEngine';
 import { demoVideo } from '../demoVideo';
-import { PlayerModal } from './PlayerModal';
+import { LAYERS_WAIT_MS, PlayerModal } from './PlayerModal';
 
 // The real engine and display need the device; the fakes stand in through the deps prop.
 jest.mock('../../platform/video', () => ({ videoEngine: null, VideoSurface: () => null }));
@@ -145,6 +145,28 @@ describe('PlayerModal', () => {
     expect(caption).toHaveStyle({ fontSize: 24, color: '#ffffff' });
     await act(async () => main.tick(4));
     expect(screen.queryByTestId('sidecar-caption-text')).toBeNull();
+  });
+
+  it('draws the picture alone until the source is ready, then the controls; the screen hears of it', async () => {
+    const film = fixtureTitle({ id: 'film', videoUrl: 'https://cdn.test/film.mp4' });
+    const onPictureShown = jest.fn();
+    const { engine } = await renderPlayer(film, { onPictureShown });
+    await screen.findByTestId('player-fullscreen');
+    expect(engine.players[0].source).toMatchObject({ uri: expect.stringContaining('film.mp4') });
+    expect(screen.queryByTestId('player-controls')).toBeNull();
+    expect(onPictureShown).not.toHaveBeenCalled();
+    await act(async () => engine.players[0].ready(100));
+    expect(await screen.findByTestId('player-controls')).toBeTruthy();
+    expect(onPictureShown).toHaveBeenCalledTimes(1);
+  });
+
+  it('a source that stays loading still gets its controls after a short wait', async () => {
+    const film = fixtureTitle({ id: 'film', videoUrl: 'https://cdn.test/slow.mp4' });
+    await renderPlayer(film);
+    await screen.findByTestId('player-fullscreen');
+    expect(screen.queryByTestId('player-controls')).toBeNull();
+    expect(await screen.findByTestId('player-controls', {}, { timeout: LAYERS_WAIT_MS + 1000 })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
   });
 
   it('closing the player tears the playback down', async () => {

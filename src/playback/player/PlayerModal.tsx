@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { systemClock } from '../../lib/clock';
@@ -66,6 +66,32 @@ function inputsOf(props: PlayerModalProps, start: PlayerStart): PlayerSessionInp
   };
 }
 
+/** The longest the controls wait for a source's first picture. */
+export const LAYERS_WAIT_MS = 500;
+
+/**
+ * False until the source is ready (or failed), at most `LAYERS_WAIT_MS`: until then only the
+ * picture is drawn, so drawing the controls never holds up the first frame.
+ */
+function useLayersShown(state: PlayerSessionState | null): boolean {
+  const [shown, setShown] = useState(false);
+  const failed = state !== null && state.playbackError !== null;
+  const ready = state !== null && state.ready;
+  // No picture is coming: the error screen shows at once (derived state, drawn in this pass).
+  if (failed && !shown) setShown(true);
+  useEffect(() => {
+    if (shown) return undefined;
+    if (ready) {
+      // After the frame that shows the picture, and interruptible, so playback keeps the thread.
+      const frame = requestAnimationFrame(() => startTransition(() => setShown(true)));
+      return () => cancelAnimationFrame(frame);
+    }
+    const timer = setTimeout(() => startTransition(() => setShown(true)), LAYERS_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [shown, ready]);
+  return shown || failed;
+}
+
 const noSession = {
   subscribe: () => () => undefined,
   state: () => null,
@@ -130,6 +156,12 @@ function PlayerContent(props: PlayerModalProps & { start: PlayerStart }) {
     session ? session.state : noSession.state,
   );
 
+  const layersShown = useLayersShown(state);
+  const onPictureShown = props.onPictureShown;
+  useEffect(() => {
+    if (layersShown) onPictureShown?.();
+  }, [layersShown, onPictureShown]);
+
   const look = {
     captionScale: preference.captionScale,
     captionColor: preference.captionColor,
@@ -142,6 +174,7 @@ function PlayerContent(props: PlayerModalProps & { start: PlayerStart }) {
   return (
     <PlayerView
       session={session}
+      pictureOnly={!layersShown}
       item={props.title}
       nextItem={props.nextItem}
       autoplayNext={props.autoplayNext}
