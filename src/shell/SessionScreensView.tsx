@@ -1,4 +1,4 @@
-import { useDeferredValue, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
@@ -45,10 +45,6 @@ export function SessionScreensView({
   const playingId = view.playingTitle?.id ?? null;
   const playingSource = useStartingSource(playingId, playingId ? (state.downloads[playingId] ?? null) : null);
   const home = useHomeHold(state, playingId);
-  // Home redraws a moment later, so a press that opens the player (and changes the recent list)
-  // draws the player first, without the feed's rebuild behind it in the same frame.
-  const homeState = useDeferredValue(state);
-  const homePlaying = useDeferredValue(view.playingTitle !== null);
 
   if (!view.stateLoaded) return <LoadingView />;
 
@@ -136,9 +132,9 @@ export function SessionScreensView({
     default:
       tabScreen = (
         <Home
-          state={homeState}
+          state={home.state}
           catalogRevision={view.catalogRevision}
-          isPlaying={homePlaying}
+          isPlaying={home.isPlaying}
           setState={session.update}
           selectTitle={actions.selectTitle}
           playTitle={actions.playTitle}
