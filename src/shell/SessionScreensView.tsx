@@ -44,7 +44,10 @@ export function SessionScreensView({
   const [tabBarCovered, setTabBarCovered] = useState(false);
   const playingId = view.playingTitle?.id ?? null;
   const playingSource = useStartingSource(playingId, playingId ? (state.downloads[playingId] ?? null) : null);
-  const home = useHomeHold(state, playingId);
+  const docked =
+    view.playingTitle !== null &&
+    (isVideoPlatformTitle(view.playingTitle) || isOrveloEmbedUrl(view.playingTitle.videoUrl));
+  const home = useHomeHold(state, playingId, !docked);
 
   if (!view.stateLoaded) return <LoadingView />;
 

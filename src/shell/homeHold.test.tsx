@@ -7,8 +7,16 @@ import { HOME_HOLD_MS, useHomeHold } from './homeHold';
 
 let release: () => void = () => undefined;
 
-function Probe({ state, playingId }: { state: UserState; playingId: string | null }) {
-  const home = useHomeHold(state, playingId);
+function Probe({
+  state,
+  playingId,
+  covers = true,
+}: {
+  state: UserState;
+  playingId: string | null;
+  covers?: boolean;
+}) {
+  const home = useHomeHold(state, playingId, covers);
   const latestRelease = home.release;
   useEffect(() => {
     release = latestRelease;
@@ -35,6 +43,12 @@ describe('home inputs while a player opens', () => {
     await act(async () => view.rerender(<Probe state={after} playingId="film" />));
     expect(shown()).toBe('- idle');
     await act(async () => end());
+    expect(shown()).toBe('film playing');
+  });
+
+  it('holds nothing for a title a dock plays', async () => {
+    const view = await render(<Probe state={before} playingId={null} covers={false} />);
+    await act(async () => view.rerender(<Probe state={after} playingId="clip" covers={false} />));
     expect(shown()).toBe('film playing');
   });
 

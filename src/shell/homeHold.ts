@@ -17,17 +17,20 @@ interface Hold {
 /**
  * Home's inputs for one session. A press that opens the player also changes what home shows (the
  * recent list, the playing flag), and the feed's rebuild would compete with the start of
- * playback: home keeps the inputs it last had until `release()` (the player's first picture is
- * in) or `HOME_HOLD_MS`. Any other change reaches home as a deferred update.
+ * playback, unseen under the player: home keeps the inputs it last had until `release()` (the
+ * player's first picture is in) or `HOME_HOLD_MS`. Any other change reaches home as a deferred
+ * update.
  */
 export function useHomeHold(
   state: UserState,
   playingId: string | null,
+  /** Whether the playing title opens the full-screen player (the docks leave the screen in view). */
+  covers = true,
 ): { state: UserState; isPlaying: boolean; release(): void } {
   const [hold, setHold] = useState<Hold>({ playingId, state, heldFor: null });
   let next = hold;
   if (playingId !== hold.playingId) {
-    const opened = hold.playingId === null && playingId !== null;
+    const opened = hold.playingId === null && playingId !== null && covers;
     next = { ...next, playingId, heldFor: opened ? playingId : null };
   }
   if (next.heldFor === null && next.state !== state) next = { ...next, state };
