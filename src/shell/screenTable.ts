@@ -6,10 +6,16 @@ import { BottomNav } from './BottomNav';
 import { CastBar } from './castBar';
 import { lazyScreen } from './lazyScreens';
 import { placeholderScreens } from './placeholders';
+import { setPlayerPreparation } from './playerPreparation';
 
 // Everything but home and the overlays mounted hidden from the start (search, notifications, the
 // cast bar) loads as its own chunk the first time it is drawn.
-const Player = lazyScreen(() => import('../playback/player/PlayerModal').then((m) => m.PlayerModal));
+const Player = lazyScreen(() =>
+  import('../playback/player/PlayerModal').then((m) => {
+    setPlayerPreparation((inputs) => m.preparePlayerStart(inputs));
+    return m.PlayerModal;
+  }),
+);
 // Details leads to Play: the player's code is fetched beside it, so the press waits for nothing.
 const Details = lazyScreen(() => {
   void Player.preload();

@@ -10,7 +10,7 @@ import { createFakeHttpClient, when } from '../../testing/fakeHttp';
 import { createFakeLifecycle } from '../../testing/fakeLifecycle';
 import { createFakeVideoEngine } from '../../testing/fakeVideoEngine';
 import { demoVideo } from '../demoVideo';
-import { LAYERS_WAIT_MS, PlayerModal } from './PlayerModal';
+import { LAYERS_WAIT_MS, PlayerModal, preparePlayerStart } from './PlayerModal';
 
 // The real engine and display need the device; the fakes stand in through the deps prop.
 jest.mock('../../platform/video', () => ({ videoEngine: null, VideoSurface: () => null }));
@@ -167,6 +167,24 @@ describe('PlayerModal', () => {
     expect(screen.queryByTestId('player-controls')).toBeNull();
     expect(await screen.findByTestId('player-controls', {}, { timeout: LAYERS_WAIT_MS + 1000 })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+  });
+
+  it('a finger on Play hands the engine the source the player will start with, and nothing for a dock title', () => {
+    const engine = { ...createFakeVideoEngine(), prepare: jest.fn() };
+    const inputs = { source: null, mobileDataUsage: 'Automatic', networkType: 'wifi' };
+    preparePlayerStart(
+      { ...inputs, item: fixtureTitle({ id: 'film', videoUrl: 'https://cdn.test/film.m3u8' }) },
+      engine,
+    );
+    expect(engine.prepare).toHaveBeenCalledWith(
+      expect.objectContaining({ kind: 'address', uri: 'https://cdn.test/film.m3u8', contentType: 'hls' }),
+    );
+    engine.prepare.mockClear();
+    preparePlayerStart(
+      { ...inputs, item: fixtureTitle({ id: 'yt', source: 'youtube', videoUrl: 'youtube:abcdefgh' }) },
+      engine,
+    );
+    expect(engine.prepare).not.toHaveBeenCalled();
   });
 
   it('closing the player tears the playback down', async () => {

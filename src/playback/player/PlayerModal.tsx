@@ -10,7 +10,8 @@ import { appLifecycle } from '../../platform/lifecycle';
 import { videoEngine } from '../../platform/video';
 import type { PlayerScreenProps } from '../../session/controller/screenProps';
 import { createStore } from '../../session/state/sessionStore';
-import { choosePlayerStart, watchPartyFor, type PlayerStart } from '../playerStart';
+import { mediaSourceFor } from '../mediaSource';
+import { choosePlayerStart, watchPartyFor, type PlayerStart, type PlayerStartInputs } from '../playerStart';
 import type { PlayerSessionDeps, PlayerSessionInputs, PlayerSessionState } from '../playerSession';
 import { createTrackedPlayerSession, type TrackedPlayerSession } from '../tracks/trackedSession';
 import { appWatchPartyStore } from '../watchParty/appRoomStore';
@@ -35,6 +36,16 @@ const defaultDeps: PlayerSessionDeps & { http?: HttpClient; party?: PartyChatDep
   alerts,
   clock: systemClock,
 };
+
+/**
+ * Starts fetching what the player would start with for `inputs` (a finger on Play), so the press
+ * that opens the player finds its media on the way; the player's own load takes it over.
+ */
+export function preparePlayerStart(inputs: PlayerStartInputs, engine = defaultDeps.engine): void {
+  const start = choosePlayerStart(inputs);
+  if (!start || !inputs.item || typeof start.source !== 'string' || !engine.prepare) return;
+  engine.prepare(mediaSourceFor(start.source, inputs.item, systemClock.now()));
+}
 
 /** Decides whether the native player shows and starts one playback per title and starting source. */
 export function PlayerModal(props: PlayerModalProps) {
