@@ -3,7 +3,8 @@ import path from 'node:path';
 import type { StackContext } from '../context';
 import { createMediaFaults, registerMediaFaults } from './faults';
 import { LONG_HLS_PREFIX, longHlsMaster, longHlsMedia } from './longHls';
-import { safeJoin, sendFileWithRange } from './range';
+import { safeJoin, sendFileWithRange, sendWithRange } from './range';
+import { SOUNDTRACK_PREFIX, soundtrack } from './soundtrack';
 
 export const MEDIA_PREFIX = '/media/';
 export const MEDIA_ROOT = path.resolve(__dirname, 'files');
@@ -19,12 +20,26 @@ export function registerMediaRoutes(ctx: StackContext, root: string = MEDIA_ROOT
           .header('Content-Type', 'application/vnd.apple.mpegurl')
           .header('Cache-Control', 'public, max-age=3600')
           .send(text);
-  ctx.app.get<{ Params: { seconds: string } }>(`${LONG_HLS_PREFIX}:seconds/master.m3u8`, (request, reply) =>
-    playlist(longHlsMaster(request.params.seconds), reply),
-  );
-  ctx.app.get<{ Params: { seconds: string; rendition: string } }>(
-    `${LONG_HLS_PREFIX}:seconds/:rendition/index.m3u8`,
-    (request, reply) => playlist(longHlsMedia(request.params.seconds, request.params.rendition), reply),
+  // A stream of a given length, optionally opening at another segment of the pattern.
+  for (const from of ['', '/from/:from']) {
+    ctx.app.get<{ Params: { seconds: string; from?: string } }>(
+      `${LONG_HLS_PREFIX}:seconds${from}/master.m3u8`,
+      (request, reply) => playlist(longHlsMaster(request.params.seconds, request.params.from), reply),
+    );
+    ctx.app.get<{ Params: { seconds: string; rendition: string; from?: string } }>(
+      `${LONG_HLS_PREFIX}:seconds${from}/:rendition/index.m3u8`,
+      (request, reply) =>
+        playlist(longHlsMedia(request.params.seconds, request.params.rendition, request.params.from), reply),
+    );
+  }
+  ctx.app.get<{ Params: { seconds: string; voice: string } }>(
+    `${SOUNDTRACK_PREFIX}:seconds/:voice.wav`,
+    (request, reply) => {
+      const source = soundtrack(request.params.voice, request.params.seconds);
+      if (!source) return reply.code(404).send({ error: 'not found' });
+      reply.header('Cache-Control', 'public, max-age=3600');
+      return sendWithRange(request, reply, source);
+    },
   );
   ctx.app.get(`${MEDIA_PREFIX}*`, (request, reply) => {
     // The raw path, decoded exactly once by safeJoin.
