@@ -1,4 +1,11 @@
-import { displayLengthSeconds, longHlsMaster, longHlsMedia, longHlsPath } from './longHls';
+import {
+  displayLengthSeconds,
+  longHlsMaster,
+  longHlsMedia,
+  longHlsPath,
+  openingSegment,
+  placedSegment,
+} from './longHls';
 
 describe('HLS streams of a stated length', () => {
   it.each([
@@ -18,39 +25,45 @@ describe('HLS streams of a stated length', () => {
     expect(displayLengthSeconds(text)).toBe(seconds);
   });
 
-  it('repeats the six pattern segments to the length, one discontinuity and map per pass', () => {
+  it('repeats the six pattern segments on one timeline, ending with the last of them', () => {
     const text = longHlsMedia('50', '360p');
     expect(text).not.toBeNull();
     const lines = (text ?? '').trim().split('\n');
     const segments = lines.filter((line) => line.endsWith('.m4s'));
-    // 50 s is 13 segments of 4 s: two whole passes and one segment of a third.
-    expect(segments).toHaveLength(13);
-    expect(segments.slice(0, 7)).toEqual([
-      ...[0, 1, 2, 3, 4, 5].map((i) => `/media/hls/360p/seg00${i}.m4s`),
-      '/media/hls/360p/seg000.m4s',
+    // 50 s is 13 segments of 4 s: the last one of a pass, then two whole passes.
+    expect(segments).toEqual(
+      [5, 0, 1, 2, 3, 4, 5, 0, 1, 2, 3, 4, 5].map((n, i) => `/media/hls/placed/360p/${i}/seg00${n}.m4s`),
+    );
+    expect(lines.filter((line) => line.startsWith('#EXTINF:'))).toHaveLength(13);
+    expect(lines.filter((line) => line === '#EXT-X-DISCONTINUITY')).toHaveLength(0);
+    expect(lines.filter((line) => line.startsWith('#EXT-X-MAP'))).toEqual([
+      '#EXT-X-MAP:URI="/media/hls/360p/init.mp4"',
     ]);
-    expect(lines.filter((line) => line === '#EXT-X-DISCONTINUITY')).toHaveLength(2);
-    expect(lines.filter((line) => line.startsWith('#EXT-X-MAP'))).toHaveLength(3);
     expect(lines.at(-1)).toBe('#EXT-X-ENDLIST');
   });
 
-  it('opens at another segment of the pattern and passes on from there', () => {
-    expect(longHlsPath(2880, 2)).toBe('/media/hls/length/2880/from/2/master.m3u8');
-    expect(longHlsPath(2880, 6)).toBe('/media/hls/length/2880/master.m3u8');
-    const lines = (longHlsMedia('40', '540p', '4') ?? '').trim().split('\n');
-    const segments = lines.filter((line) => line.endsWith('.m4s')).map((line) => line.slice(-10));
-    expect(segments).toEqual([
-      'seg004.m4s',
-      'seg005.m4s',
-      ...['seg000.m4s', 'seg001.m4s', 'seg002.m4s', 'seg003.m4s', 'seg004.m4s', 'seg005.m4s'],
-      'seg000.m4s',
-      'seg001.m4s',
-    ]);
-    // A map opens the stream and every pass; a discontinuity stands before each later pass.
-    expect(lines.filter((line) => line.startsWith('#EXT-X-MAP'))).toHaveLength(3);
-    expect(lines.filter((line) => line === '#EXT-X-DISCONTINUITY')).toHaveLength(2);
-    for (const bad of ['0', '6', '9', 'x']) expect(longHlsMedia('40', '540p', bad)).toBeNull();
-    expect(longHlsMaster('40', '7')).toBeNull();
+  it.each([
+    [720, 0],
+    [645, 3],
+    [58, 2],
+    [13, 5],
+    [1, 5],
+  ])('a stream of %s segments opens at pattern segment %s', (count, start) => {
+    expect(openingSegment(count)).toBe(start);
+    expect((start + count) % 6).toBe(0);
+  });
+
+  it('names placed segments only within the pattern and the longest stream', () => {
+    expect(placedSegment('7', 'seg001.m4s')).toEqual({ segment: 1, position: 7 });
+    expect(placedSegment('10800', 'seg005.m4s')).toEqual({ segment: 5, position: 10800 });
+    for (const [position, file] of [
+      ['10801', 'seg000.m4s'],
+      ['-1', 'seg000.m4s'],
+      ['3', 'seg006.m4s'],
+      ['3', 'init.mp4'],
+      ['3', '../seg000.m4s'],
+    ])
+      expect(placedSegment(position, file)).toBeNull();
   });
 
   it('lists the three renditions and refuses unknown ones and lengths out of range', () => {

@@ -1,27 +1,28 @@
 /**
  * HLS streams of any length made from the committed 24-second pattern: the playlists repeat its
- * six 4-second segments, one discontinuity per pass, so a title plays for as long as its details
- * say at no cost in stored bytes. A stream may open at another segment of the pass, so the
- * episodes of a show do not all begin on the same picture.
+ * six 4-second segments, each one moved to its place on the stream's timeline (placedSegment.ts),
+ * so a title plays for as long as its details say at no cost in stored bytes. The timeline is
+ * unbroken (a discontinuity per pass leaves gaps a player stalls on after a seek), and every
+ * stream ends with the pattern's last segment, so the final 24 seconds hold no join: a player
+ * sent near the end plays through to it. Streams of other lengths therefore open at other
+ * segments of the pattern, and do not all begin on the same picture.
  */
 export const LONG_HLS_PREFIX = '/media/hls/length/';
+/** `/media/hls/placed/{rendition}/{position}/seg00N.m4s`: pattern segment N at segment `position`. */
+export const PLACED_SEGMENT_PREFIX = '/media/hls/placed/';
 const RENDITIONS: Record<string, { bandwidth: number; resolution: string }> = {
   '240p': { bandwidth: 312400, resolution: '426x240' },
   '360p': { bandwidth: 532400, resolution: '640x360' },
   '540p': { bandwidth: 906400, resolution: '960x540' },
 };
 export const PATTERN_SEGMENTS = 6;
-const SEGMENT_SECONDS = 4;
+export const SEGMENT_SECONDS = 4;
 /** Twelve hours: beyond any title, and the playlist stays a few hundred kilobytes. */
 const MAX_SECONDS = 12 * 3600;
 
-/**
- * The address of a stream `seconds` long (rounded up to whole segments), opening at segment
- * `start` of the pattern.
- */
-export function longHlsPath(seconds: number, start = 0): string {
-  const from = start % PATTERN_SEGMENTS;
-  return `${LONG_HLS_PREFIX}${Math.round(seconds)}${from > 0 ? `/from/${from}` : ''}/master.m3u8`;
+/** The address of a stream `seconds` long (rounded up to whole segments). */
+export function longHlsPath(seconds: number): string {
+  return `${LONG_HLS_PREFIX}${Math.round(seconds)}/master.m3u8`;
 }
 
 /** Seconds from a display length ("1h 54m", "42m", "2h", "3:52", "1:02:05"); null when there is none. */
@@ -43,13 +44,26 @@ function lengthOf(text: string): number | null {
   return seconds >= SEGMENT_SECONDS && seconds <= MAX_SECONDS ? seconds : null;
 }
 
-function startOf(text: string | undefined): number | null {
-  if (text === undefined) return 0;
-  return /^[1-5]$/.test(text) ? Number(text) : null;
+/** The stream's renditions, for the segment route. */
+export function isRendition(name: string): boolean {
+  return name in RENDITIONS;
 }
 
-export function longHlsMaster(text: string, from?: string): string | null {
-  if (lengthOf(text) === null || startOf(from) === null) return null;
+/** Pattern segment and position from a placed segment's path parts; null when they are not one. */
+export function placedSegment(position: string, file: string): { segment: number; position: number } | null {
+  const match = /^seg00([0-5])\.m4s$/.exec(file);
+  if (!match || !/^\d{1,5}$/.test(position)) return null;
+  const at = Number(position);
+  return at * SEGMENT_SECONDS <= MAX_SECONDS ? { segment: Number(match[1]), position: at } : null;
+}
+
+/** The pattern segment a stream of `count` segments opens at, so that it ends with the last one. */
+export function openingSegment(count: number): number {
+  return (PATTERN_SEGMENTS - (count % PATTERN_SEGMENTS)) % PATTERN_SEGMENTS;
+}
+
+export function longHlsMaster(text: string): string | null {
+  if (lengthOf(text) === null) return null;
   const lines = ['#EXTM3U', '#EXT-X-VERSION:7', '#EXT-X-INDEPENDENT-SEGMENTS'];
   for (const [name, r] of Object.entries(RENDITIONS)) {
     lines.push(
@@ -60,12 +74,11 @@ export function longHlsMaster(text: string, from?: string): string | null {
   return `${lines.join('\n')}\n`;
 }
 
-export function longHlsMedia(text: string, rendition: string, from?: string): string | null {
+export function longHlsMedia(text: string, rendition: string): string | null {
   const seconds = lengthOf(text);
-  const start = startOf(from);
-  if (seconds === null || start === null || !(rendition in RENDITIONS)) return null;
-  const base = `/media/hls/${rendition}`;
+  if (seconds === null || !(rendition in RENDITIONS)) return null;
   const count = Math.ceil(seconds / SEGMENT_SECONDS);
+  const start = openingSegment(count);
   const lines = [
     '#EXTM3U',
     '#EXT-X-VERSION:7',
@@ -73,13 +86,13 @@ export function longHlsMedia(text: string, rendition: string, from?: string): st
     '#EXT-X-MEDIA-SEQUENCE:0',
     '#EXT-X-PLAYLIST-TYPE:VOD',
   ];
+  lines.push(`#EXT-X-MAP:URI="/media/hls/${rendition}/init.mp4"`);
   for (let i = 0; i < count; i += 1) {
     const inPass = (start + i) % PATTERN_SEGMENTS;
-    if (i === 0 || inPass === 0) {
-      if (i > 0) lines.push('#EXT-X-DISCONTINUITY');
-      lines.push(`#EXT-X-MAP:URI="${base}/init.mp4"`);
-    }
-    lines.push(`#EXTINF:${SEGMENT_SECONDS}.000000,`, `${base}/seg${String(inPass).padStart(3, '0')}.m4s`);
+    lines.push(
+      `#EXTINF:${SEGMENT_SECONDS}.000000,`,
+      `${PLACED_SEGMENT_PREFIX}${rendition}/${i}/seg${String(inPass).padStart(3, '0')}.m4s`,
+    );
   }
   lines.push('#EXT-X-ENDLIST');
   return `${lines.join('\n')}\n`;

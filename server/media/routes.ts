@@ -1,8 +1,18 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 import type { StackContext } from '../context';
 import { createMediaFaults, registerMediaFaults } from './faults';
-import { LONG_HLS_PREFIX, longHlsMaster, longHlsMedia } from './longHls';
+import {
+  isRendition,
+  LONG_HLS_PREFIX,
+  longHlsMaster,
+  longHlsMedia,
+  PLACED_SEGMENT_PREFIX,
+  placedSegment,
+  SEGMENT_SECONDS,
+} from './longHls';
+import { placeSegment, trackTimescales } from './placedSegment';
 import { safeJoin, sendFileWithRange, sendWithRange } from './range';
 import { SOUNDTRACK_PREFIX, soundtrack } from './soundtrack';
 
@@ -20,18 +30,38 @@ export function registerMediaRoutes(ctx: StackContext, root: string = MEDIA_ROOT
           .header('Content-Type', 'application/vnd.apple.mpegurl')
           .header('Cache-Control', 'public, max-age=3600')
           .send(text);
-  // A stream of a given length, optionally opening at another segment of the pattern.
-  for (const from of ['', '/from/:from']) {
-    ctx.app.get<{ Params: { seconds: string; from?: string } }>(
-      `${LONG_HLS_PREFIX}:seconds${from}/master.m3u8`,
-      (request, reply) => playlist(longHlsMaster(request.params.seconds, request.params.from), reply),
-    );
-    ctx.app.get<{ Params: { seconds: string; rendition: string; from?: string } }>(
-      `${LONG_HLS_PREFIX}:seconds${from}/:rendition/index.m3u8`,
-      (request, reply) =>
-        playlist(longHlsMedia(request.params.seconds, request.params.rendition, request.params.from), reply),
-    );
-  }
+  ctx.app.get<{ Params: { seconds: string } }>(`${LONG_HLS_PREFIX}:seconds/master.m3u8`, (request, reply) =>
+    playlist(longHlsMaster(request.params.seconds), reply),
+  );
+  ctx.app.get<{ Params: { seconds: string; rendition: string } }>(
+    `${LONG_HLS_PREFIX}:seconds/:rendition/index.m3u8`,
+    (request, reply) => playlist(longHlsMedia(request.params.seconds, request.params.rendition), reply),
+  );
+  // The pattern's segments and track timescales, read once: every placed copy is made from them.
+  const committed = new Map<string, Buffer>();
+  const read = (relative: string) => {
+    let bytes = committed.get(relative);
+    if (!bytes) committed.set(relative, (bytes = fs.readFileSync(path.join(root, relative))));
+    return bytes;
+  };
+  const scales = new Map<string, Map<number, number>>();
+  ctx.app.get<{ Params: { rendition: string; position: string; file: string } }>(
+    `${PLACED_SEGMENT_PREFIX}:rendition/:position/:file`,
+    (request, reply) => {
+      const { rendition, position, file } = request.params;
+      const placed = placedSegment(position, file);
+      if (!placed || !isRendition(rendition)) return reply.code(404).send({ error: 'not found' });
+      let timescales = scales.get(rendition);
+      if (!timescales)
+        scales.set(rendition, (timescales = trackTimescales(read(`hls/${rendition}/init.mp4`))));
+      const segment = read(`hls/${rendition}/${file}`);
+      const shift = (placed.position - placed.segment) * SEGMENT_SECONDS;
+      return reply
+        .header('Content-Type', 'video/iso.segment')
+        .header('Cache-Control', 'public, max-age=3600')
+        .send(placeSegment(segment, timescales, shift));
+    },
+  );
   ctx.app.get<{ Params: { seconds: string; voice: string } }>(
     `${SOUNDTRACK_PREFIX}:seconds/:voice.wav`,
     (request, reply) => {

@@ -31,9 +31,9 @@ function sizeText(relative: string): string {
 }
 
 /** A title's stream runs as long as its details say; without a stated length, the plain pattern. */
-const streamFor = (duration: string, start = 0) => {
+const streamFor = (duration: string) => {
   const seconds = displayLengthSeconds(duration);
-  return seconds === null ? HLS : `${O}${longHlsPath(seconds, start)}`;
+  return seconds === null ? HLS : `${O}${longHlsPath(seconds)}`;
 };
 
 const streamingVariants = (stream = HLS) => [
@@ -502,10 +502,9 @@ function series(
   episodes: Episode[],
   download: boolean,
 ): PublishedItem[] {
-  return episodes.map((e, index) => {
+  return episodes.map((e) => {
     const still = `${base.art}-s${e.season}e${e.episode}`;
-    // Each episode opens at another moment of the pattern, so no two begin on the same picture.
-    const stream = streamFor(e.duration, index + 1);
+    const stream = streamFor(e.duration);
     return {
       ...film(
         {
@@ -559,14 +558,14 @@ const SHOWS: PublishedItem[] = [
         episode: 2,
         episodeTitle: 'Low Water',
         synopsis: 'The river drops a metre overnight and shows what the arches were built on.',
-        duration: '44m',
+        duration: '45m',
       },
       {
         season: 1,
         episode: 3,
         episodeTitle: 'Iron and Salt',
         synopsis: 'Ritu follows the rust on a railing back to a foundry that closed in 1961.',
-        duration: '51m',
+        duration: '52m',
       },
       {
         season: 2,
@@ -605,14 +604,14 @@ const SHOWS: PublishedItem[] = [
         episode: 2,
         episodeTitle: 'The Missing Ladoo',
         synopsis: 'Someone is taking one ladoo a day from the staff room, and the club keeps count.',
-        duration: '24m',
+        duration: '25m',
       },
       {
         season: 1,
         episode: 3,
         episodeTitle: 'Sports Day Sandwiches',
         synopsis: 'Four tiffins, one relay race and a sandwich that could win or lose it.',
-        duration: '21m',
+        duration: '20m',
       },
     ],
     true,
@@ -630,8 +629,7 @@ function track(
   audio: boolean,
   videoLength = '3:30',
 ): PublishedItem {
-  // A music video streams for its stated length, opening where its name puts it in the pattern.
-  const stream = streamFor(videoLength, id.length);
+  const stream = streamFor(videoLength);
   return {
     id,
     title,
@@ -723,7 +721,7 @@ const MUSIC: PublishedItem[] = [
     ['Hindi'],
     'Kavya Shah',
     false,
-    '4:16',
+    '4:20',
   ),
   track(
     'owned-city-of-lamps',
@@ -734,7 +732,7 @@ const MUSIC: PublishedItem[] = [
     ['Hindi', 'English'],
     'Lamplight',
     false,
-    '3:28',
+    '3:24',
   ),
   track(
     'owned-coastline',
@@ -745,7 +743,7 @@ const MUSIC: PublishedItem[] = [
     ['Malayalam'],
     'Nila & the Backwaters',
     false,
-    '4:40',
+    '4:48',
   ),
 ];
 
