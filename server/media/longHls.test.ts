@@ -3,7 +3,7 @@ import {
   longHlsMaster,
   longHlsMedia,
   longHlsPath,
-  openingSegment,
+  loopSegment,
   placedSegment,
 } from './longHls';
 
@@ -25,14 +25,14 @@ describe('HLS streams of a stated length', () => {
     expect(displayLengthSeconds(text)).toBe(seconds);
   });
 
-  it('repeats the six pattern segments on one timeline, ending with the last of them', () => {
+  it('loops pattern segments 1-5 on one timeline, ending with segment 5', () => {
     const text = longHlsMedia('50', '360p');
     expect(text).not.toBeNull();
     const lines = (text ?? '').trim().split('\n');
     const segments = lines.filter((line) => line.endsWith('.m4s'));
-    // 50 s is 13 segments of 4 s: the last one of a pass, then two whole passes.
+    // 50 s is 13 segments of 4 s: the last three of the loop, then two whole loops.
     expect(segments).toEqual(
-      [5, 0, 1, 2, 3, 4, 5, 0, 1, 2, 3, 4, 5].map((n, i) => `/media/hls/placed/360p/${i}/seg00${n}.m4s`),
+      [3, 4, 5, 1, 2, 3, 4, 5, 1, 2, 3, 4, 5].map((n, i) => `/media/hls/placed/360p/${i}/seg00${n}.m4s`),
     );
     expect(lines.filter((line) => line.startsWith('#EXTINF:'))).toHaveLength(13);
     expect(lines.filter((line) => line === '#EXT-X-DISCONTINUITY')).toHaveLength(0);
@@ -43,14 +43,14 @@ describe('HLS streams of a stated length', () => {
   });
 
   it.each([
-    [720, 0],
-    [645, 3],
-    [58, 2],
-    [13, 5],
+    [720, 1],
+    [645, 1],
+    [58, 3],
+    [13, 3],
     [1, 5],
-  ])('a stream of %s segments opens at pattern segment %s', (count, start) => {
-    expect(openingSegment(count)).toBe(start);
-    expect((start + count) % 6).toBe(0);
+  ])('a stream of %s segments opens at pattern segment %s and ends with segment 5', (count, start) => {
+    expect(loopSegment(count, 0)).toBe(start);
+    expect(loopSegment(count, count - 1)).toBe(5);
   });
 
   it('names placed segments only within the pattern and the longest stream', () => {

@@ -1,11 +1,10 @@
 /**
- * HLS streams of any length made from the committed 24-second pattern: the playlists repeat its
- * six 4-second segments, each one moved to its place on the stream's timeline (placedSegment.ts),
- * so a title plays for as long as its details say at no cost in stored bytes. The timeline is
- * unbroken (a discontinuity per pass leaves gaps a player stalls on after a seek), and every
- * stream ends with the pattern's last segment, so the final 24 seconds hold no join: a player
- * sent near the end plays through to it. Streams of other lengths therefore open at other
- * segments of the pattern, and do not all begin on the same picture.
+ * HLS streams of any length made from the committed 24-second pattern, at no cost in stored
+ * bytes. The playlists loop its segments 1–5, each copy moved to its place on the stream's
+ * timeline (placedSegment.ts), so the stream runs on one unbroken timeline. Segment 0 stays out:
+ * its encoder start leaves a gap after segment 5 that Chromium sometimes stalls on, whereas 5 → 1
+ * joins like any two neighbours. Every stream ends with segment 5, so the last 20 seconds hold
+ * no join, and streams of other lengths open at other segments of the loop.
  */
 export const LONG_HLS_PREFIX = '/media/hls/length/';
 /** `/media/hls/placed/{rendition}/{position}/seg00N.m4s`: pattern segment N at segment `position`. */
@@ -15,7 +14,8 @@ const RENDITIONS: Record<string, { bandwidth: number; resolution: string }> = {
   '360p': { bandwidth: 532400, resolution: '640x360' },
   '540p': { bandwidth: 906400, resolution: '960x540' },
 };
-export const PATTERN_SEGMENTS = 6;
+/** The pattern segments a long stream loops through, in order. */
+const LOOP = [1, 2, 3, 4, 5];
 export const SEGMENT_SECONDS = 4;
 /** Twelve hours: beyond any title, and the playlist stays a few hundred kilobytes. */
 const MAX_SECONDS = 12 * 3600;
@@ -44,6 +44,12 @@ function lengthOf(text: string): number | null {
   return seconds >= SEGMENT_SECONDS && seconds <= MAX_SECONDS ? seconds : null;
 }
 
+/** The pattern segment that comes before `segment` in a long stream. */
+export function loopPredecessor(segment: number): number {
+  const at = LOOP.indexOf(segment);
+  return at <= 0 ? LOOP[LOOP.length - 1] : LOOP[at - 1];
+}
+
 /** The stream's renditions, for the segment route. */
 export function isRendition(name: string): boolean {
   return name in RENDITIONS;
@@ -57,9 +63,10 @@ export function placedSegment(position: string, file: string): { segment: number
   return at * SEGMENT_SECONDS <= MAX_SECONDS ? { segment: Number(match[1]), position: at } : null;
 }
 
-/** The pattern segment a stream of `count` segments opens at, so that it ends with the last one. */
-export function openingSegment(count: number): number {
-  return (PATTERN_SEGMENTS - (count % PATTERN_SEGMENTS)) % PATTERN_SEGMENTS;
+/** The pattern segment at `index` of a stream of `count` segments, which ends with the loop's last. */
+export function loopSegment(count: number, index: number): number {
+  const start = (LOOP.length - (count % LOOP.length)) % LOOP.length;
+  return LOOP[(start + index) % LOOP.length];
 }
 
 export function longHlsMaster(text: string): string | null {
@@ -78,7 +85,6 @@ export function longHlsMedia(text: string, rendition: string): string | null {
   const seconds = lengthOf(text);
   if (seconds === null || !(rendition in RENDITIONS)) return null;
   const count = Math.ceil(seconds / SEGMENT_SECONDS);
-  const start = openingSegment(count);
   const lines = [
     '#EXTM3U',
     '#EXT-X-VERSION:7',
@@ -88,10 +94,10 @@ export function longHlsMedia(text: string, rendition: string): string | null {
   ];
   lines.push(`#EXT-X-MAP:URI="/media/hls/${rendition}/init.mp4"`);
   for (let i = 0; i < count; i += 1) {
-    const inPass = (start + i) % PATTERN_SEGMENTS;
+    const segment = loopSegment(count, i);
     lines.push(
       `#EXTINF:${SEGMENT_SECONDS}.000000,`,
-      `${PLACED_SEGMENT_PREFIX}${rendition}/${i}/seg${String(inPass).padStart(3, '0')}.m4s`,
+      `${PLACED_SEGMENT_PREFIX}${rendition}/${i}/seg${String(segment).padStart(3, '0')}.m4s`,
     );
   }
   lines.push('#EXT-X-ENDLIST');

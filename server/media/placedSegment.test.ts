@@ -4,7 +4,7 @@ import path from 'node:path';
 import { buildStack } from '../app';
 import { readStackConfig } from '../config';
 import { openDatabase } from '../db';
-import { placeSegment, trackTimescales } from './placedSegment';
+import { placedCopy, placeSegment, trackRuns, trackTimescales } from './placedSegment';
 
 const HLS = path.resolve(__dirname, 'files', 'hls', '360p');
 const read = (file: string) => fs.readFileSync(path.join(HLS, file));
@@ -62,6 +62,39 @@ describe('pattern segments placed on a long timeline', () => {
       [1, 0],
       [2, 0],
     ]);
+  });
+
+  it('keeps every track stepping forward from the segment before, leaving out sound that would overlap', () => {
+    const place = (position: number, segment: number, previous: number | null) =>
+      trackRuns(
+        placedCopy({
+          read: (n) => read(`seg00${n}.m4s`),
+          timescales: scales,
+          position,
+          segment,
+          previous,
+          segmentSeconds: 4,
+        }),
+        scales,
+      );
+    // A join: segment 1 of the pattern after its segment 5. The sound of a pass runs 23 ms past
+    // the picture, so segment 1's first sound would start 76 ms before the previous one ends.
+    const before = place(4, 5, 4);
+    const join = place(5, 1, 5);
+    const [pictureBefore, soundBefore] = before;
+    const [picture, sound] = join;
+    expect(picture.start).toBeCloseTo(pictureBefore.end, 6);
+    expect(picture.start).toBeCloseTo(20, 6);
+    const step = sound.start - soundBefore.end;
+    expect(step).toBeLessThanOrEqual(0);
+    expect(step).toBeGreaterThan(-sound.samples[0]);
+    // Three samples fewer than the committed segment, whose bytes are still all there.
+    expect(sound.samples).toHaveLength(trackRuns(read('seg001.m4s'), scales)[1].samples.length - 3);
+    // The first segment of a stream never starts below zero.
+    const [firstPicture, firstSound] = place(0, 3, null);
+    expect(firstPicture.start).toBe(0);
+    expect(firstSound.start).toBeGreaterThanOrEqual(0);
+    expect(firstSound.start).toBeLessThan(firstSound.samples[0]);
   });
 
   it('is served under the stream and refuses what is not a pattern segment', async () => {

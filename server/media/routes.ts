@@ -5,6 +5,7 @@ import type { StackContext } from '../context';
 import { createMediaFaults, registerMediaFaults } from './faults';
 import {
   isRendition,
+  loopPredecessor,
   LONG_HLS_PREFIX,
   longHlsMaster,
   longHlsMedia,
@@ -12,7 +13,7 @@ import {
   placedSegment,
   SEGMENT_SECONDS,
 } from './longHls';
-import { placeSegment, trackTimescales } from './placedSegment';
+import { placedCopy, trackTimescales } from './placedSegment';
 import { safeJoin, sendFileWithRange, sendWithRange } from './range';
 import { SOUNDTRACK_PREFIX, soundtrack } from './soundtrack';
 
@@ -54,12 +55,18 @@ export function registerMediaRoutes(ctx: StackContext, root: string = MEDIA_ROOT
       let timescales = scales.get(rendition);
       if (!timescales)
         scales.set(rendition, (timescales = trackTimescales(read(`hls/${rendition}/init.mp4`))));
-      const segment = read(`hls/${rendition}/${file}`);
-      const shift = (placed.position - placed.segment) * SEGMENT_SECONDS;
+      const body = placedCopy({
+        read: (n) => read(`hls/${rendition}/seg00${n}.m4s`),
+        timescales,
+        position: placed.position,
+        segment: placed.segment,
+        previous: placed.position === 0 ? null : loopPredecessor(placed.segment),
+        segmentSeconds: SEGMENT_SECONDS,
+      });
       return reply
         .header('Content-Type', 'video/iso.segment')
         .header('Cache-Control', 'public, max-age=3600')
-        .send(placeSegment(segment, timescales, shift));
+        .send(body);
     },
   );
   ctx.app.get<{ Params: { seconds: string; voice: string } }>(
