@@ -48,6 +48,19 @@ async function renderHome(patch: Partial<UserState> = {}) {
 
 const rail = (heading: string) => screen.getByTestId(`rail-${heading}`);
 
+/** Scrolls the feed to `y`, as a thumb would; rails coming near are built. */
+async function scrollFeedTo(y: number) {
+  await act(async () => {
+    fireEvent.scroll(screen.getByTestId('home-feed'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        layoutMeasurement: { width: 750, height: 1334 },
+        contentSize: { width: 750, height: 20000 },
+      },
+    });
+  });
+}
+
 describe('HomeScreen', () => {
   it('shows the header, the chips, the hero and the rails of the catalogue', async () => {
     const { props } = await renderHome();
@@ -113,6 +126,7 @@ describe('HomeScreen', () => {
 
   it('hides every non-Kids title in Kids mode', async () => {
     await renderHome({ kidsMode: true, progress: { 'owned-adult-2': 40 }, recent: ['yt-adult-1'] });
+    await scrollFeedTo(20000);
     expect(screen.queryAllByTestId(/^poster-.*adult/)).toEqual([]);
     expect(screen.queryByText('Continue Watching')).toBeNull();
     expect(screen.queryByText('Recently Watched')).toBeNull();
@@ -148,6 +162,7 @@ describe('HomeScreen', () => {
     expect(screen.getByText('Loading…')).toBeTruthy();
     await act(async () => pages[1].resolve({ items: [items[1]], page: 2, totalPages: 2 }));
     expect(screen.queryByText('Load more titles')).toBeNull();
+    await scrollFeedTo(20000);
     expect(within(rail('Only on ORVELO')).getAllByRole('button', { name: 'Page Two' })).toHaveLength(1);
   });
 
