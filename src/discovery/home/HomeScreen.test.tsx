@@ -81,6 +81,15 @@ describe('HomeScreen', () => {
     expect(screen.queryByTestId('notifications-dot')).toBeNull();
   });
 
+  it('builds a rail far below only as the feed nears it, its heading shown from the start', async () => {
+    await renderHome();
+    const last = rail('Only on ORVELO');
+    expect(within(last).getByRole('heading', { name: 'Only on ORVELO' })).toBeTruthy();
+    expect(within(last).queryAllByRole('button')).toEqual([]);
+    await scrollFeedTo(20000);
+    expect(within(rail('Only on ORVELO')).getAllByRole('button').length).toBeGreaterThan(0);
+  });
+
   it('shows the unread dot while any notification is unread', async () => {
     await renderHome({
       notifications: [
