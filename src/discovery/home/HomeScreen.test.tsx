@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { games, replaceCatalog, type Title } from '../../catalog/title';
+import { behindTheScenes, catalog, games, replaceCatalog, type Title } from '../../catalog/title';
 import { alerts } from '../../platform/alerts';
 import type { HomeScreenProps } from '../../session/controller/screenProps';
 import { stateForUser, type UserState } from '../../session/state/userState';
@@ -88,6 +88,31 @@ describe('HomeScreen', () => {
     expect(within(last).queryAllByRole('button')).toEqual([]);
     await scrollFeedTo(20000);
     expect(within(rail('Only on ORVELO')).getAllByRole('button').length).toBeGreaterThan(0);
+  });
+
+  it('plays a behind-the-scenes clip as the first catalogue title carrying the clip', async () => {
+    behindTheScenes.splice(0, behindTheScenes.length, {
+      id: 'clip-1',
+      title: 'On the set',
+      subtitle: 'Monsoon Letters',
+      image: 'https://img.test/clip.jpg',
+      videoUrl: 'https://media.test/clip.mp4',
+    });
+    const { props } = await renderHome();
+    await scrollFeedTo(20000);
+    const clips = rail('Go Behind the Scenes');
+    expect(within(clips).getByText('Monsoon Letters')).toBeTruthy();
+    await fireEvent.press(within(clips).getByRole('button', { name: 'On the set' }));
+    expect(props.playTitle).toHaveBeenCalledWith(
+      expect.objectContaining({
+        id: 'clip-1',
+        title: 'On the set',
+        videoUrl: 'https://media.test/clip.mp4',
+        backdrop: 'https://img.test/clip.jpg',
+        source: catalog[0].source,
+      }),
+    );
+    behindTheScenes.length = 0;
   });
 
   it('shows the unread dot while any notification is unread', async () => {
