@@ -8,6 +8,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { EagerPictures } from '../ui/artwork';
 import {
   builtIndices,
   rowContentWidth,
@@ -51,6 +52,8 @@ export function WindowedRow<T>({
   const { width: viewport } = useWindowDimensions();
   const geometry: RowGeometry = { itemWidth, gap, padding, viewport, count: data.length };
   const [view, setView] = useState<RowView>({ offset: 0, wide: false });
+  // The cards on screen when the row is first built fetch their pictures at once.
+  const [firstShown] = useState(() => visibleRange(geometry, 0).end);
   const range: RowRange = view.wide
     ? windowRange(geometry, view.offset)
     : visibleRange(geometry, view.offset);
@@ -88,7 +91,7 @@ export function WindowedRow<T>({
             key={keyOf(item)}
             style={[styles.cell, { left: padding + index * stride, width: itemWidth, height: itemHeight }]}
           >
-            {renderItem(item)}
+            <EagerPictures.Provider value={index < firstShown}>{renderItem(item)}</EagerPictures.Provider>
           </View>
         );
       })}

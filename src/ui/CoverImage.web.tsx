@@ -1,7 +1,7 @@
-import type { CSSProperties } from 'react';
+import { useContext, type CSSProperties } from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
 
-import { artworkStyles, type CoverImageProps } from './artwork';
+import { artworkStyles, EagerPictures, type CoverImageProps } from './artwork';
 
 const FILL: CSSProperties = {
   position: 'absolute',
@@ -18,12 +18,23 @@ function addressOf(source: ImageSourcePropType): string | null {
 }
 
 /**
- * An address becomes a plain lazily loaded `<img>`: the browser fetches it only as it nears the
- * viewport, and no per-picture state re-renders the card when it arrives. Packaged artwork keeps
- * the platform image, which knows how to resolve it.
+ * An address becomes a plain `<img>`, lazily loaded unless it is on screen as it is built: the
+ * browser fetches it only as it nears the viewport, and no per-picture state re-renders the card
+ * when it arrives. Packaged artwork keeps the platform image, which knows how to resolve it.
  */
 export function CoverImage({ source }: CoverImageProps) {
+  const eager = useContext(EagerPictures);
   const address = addressOf(source);
   if (!address) return <Image source={source} style={artworkStyles.fill} resizeMode="cover" />;
-  return <img src={address} alt="" loading="lazy" decoding="async" draggable={false} style={FILL} />;
+  return (
+    <img
+      src={address}
+      alt=""
+      loading={eager ? 'eager' : 'lazy'}
+      fetchPriority={eager ? 'high' : 'auto'}
+      decoding="async"
+      draggable={false}
+      style={FILL}
+    />
+  );
 }

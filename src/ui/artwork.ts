@@ -1,4 +1,11 @@
+import { createContext } from 'react';
 import { StyleSheet, type ImageSourcePropType } from 'react-native';
+
+/**
+ * True around pictures that are on screen as they are built: they are fetched at once and first,
+ * instead of waiting for the browser to find them near the viewport.
+ */
+export const EagerPictures = createContext(false);
 
 /** What the scrim and the cover picture take; each has a native and a web face. */
 export interface ScrimProps {
