@@ -96,6 +96,7 @@ test.describe('home tab', () => {
     });
     await expect.poll(() => popular.getByRole('button').count()).toBeGreaterThan(builtBefore);
     await expect(lastCard).toBeVisible();
+    await popular.scrollIntoViewIfNeeded();
     await shot(page, 'feed-rail-scrolled');
     await scrollFeedToEnd(page);
     await shot(page, 'feed-end');
