@@ -1,8 +1,9 @@
 /**
  * The browser video engine: one HTML <video> element per player. Chromium plays MP4 and HLS by
  * itself; DASH, Widevine and HLS where the browser cannot play it go through shaka-player, which
- * is imported on first use so it stays out of the first bundle. DOM-only: no React Native import,
- * so a plain page can run it.
+ * is imported on first use so it stays out of the first bundle. `prepare` starts an element on
+ * an address before its player exists; the player made for that address adopts it. DOM-only: no
+ * React Native import, so a plain page can run it.
  */
 import { createVideoEmitter } from './emitter';
 import type {
