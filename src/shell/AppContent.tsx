@@ -8,10 +8,11 @@ import { httpClient, type HttpClient } from '../platform/http';
 import { appLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { theme } from '../theme';
 import { createAccountLifecycle } from '../session/auth/accountLifecycle';
-import { defaultAccountSeams, type AccountSeams } from './accountSeams';
+import type { AccountSeams } from './accountSeams';
 import { AuthScreen } from '../session/auth/AuthScreen';
 import type { AccountActions, SessionContext } from '../session/controller/context';
-import { SignedInApp, type SignedInAppProps } from './SignedInApp';
+import { LazySignedInApp, SESSION_WARM_AFTER_MS, sessionAccountSeams } from './signedInChunk';
+import type { SignedInAppProps } from './SignedInApp';
 import { sessionTelemetry } from '../session/telemetry/telemetry';
 import { VerifyEmailScreen } from '../session/auth/VerifyEmailScreen';
 
@@ -41,8 +42,8 @@ export function AppContent({
   alerts = platformAlerts,
   http = httpClient,
   lifecycle = appLifecycle,
-  accountSeams = defaultAccountSeams,
-  Session = SignedInApp,
+  accountSeams = sessionAccountSeams,
+  Session = LazySignedInApp,
 }: AppContentProps) {
   const [gate, setGate] = useState<GateState>({ user: null, ready: false, verified: false });
 
@@ -70,6 +71,15 @@ export function AppContent({
   );
 
   const { user, ready, verified } = gate;
+  const signedOut = ready && !user;
+  useEffect(() => {
+    // While the visitor fills in the form, the session's code arrives behind it.
+    if (!signedOut || !('preload' in Session) || typeof Session.preload !== 'function') return undefined;
+    const preload = Session.preload as () => unknown;
+    const timer = setTimeout(() => void preload(), SESSION_WARM_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [signedOut, Session]);
+
   if (!ready) return <GateLoading />;
   if (!user) return <AuthScreen auth={auth} alerts={alerts} />;
   const current = auth.currentUser();

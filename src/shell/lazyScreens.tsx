@@ -1,11 +1,13 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 /**
  * A screen whose code is fetched and evaluated the first time it is drawn, so start-up pays only
- * for home and sign-in. `preload` starts the fetch early without drawing anything.
+ * for home and sign-in. `preload` starts the fetch early without drawing anything; `fallback` is
+ * drawn while the code is on its way.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
+  fallback: ReactNode = null,
 ): ComponentType<P> & { preload(): Promise<unknown> } {
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
   // Once the code is here the screen draws directly: a lazy component would still suspend
@@ -28,7 +30,7 @@ export function lazyScreen<P extends object>(
     const [Loaded] = useState(() => loaded);
     if (Loaded) return <Loaded {...props} />;
     return (
-      <Suspense fallback={null}>
+      <Suspense fallback={fallback}>
         <Lazy {...props} />
       </Suspense>
     );

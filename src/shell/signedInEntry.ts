@@ -1,0 +1,3 @@
+// The signed-in session's chunk: the controller, home and everything a session draws at start.
+export { defaultAccountSeams } from './accountSeams';
+export { SignedInApp } from './SignedInApp';
