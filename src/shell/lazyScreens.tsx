@@ -39,6 +39,23 @@ export function lazyScreen<P extends object>(
   return LazyScreen;
 }
 
+/**
+ * For a screen that stays mounted behind a `visible` flag: its code is fetched when it is first
+ * shown (or preloaded); from then on it stays mounted while hidden and keeps its own state.
+ */
+export function lazyOverlay<P extends { visible: boolean }>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> & { preload(): Promise<unknown> } {
+  const Screen = lazyScreen(load);
+  function LazyOverlay(props: P) {
+    const [opened, setOpened] = useState(props.visible);
+    if (props.visible && !opened) setOpened(true);
+    return opened || props.visible ? <Screen {...props} /> : null;
+  }
+  LazyOverlay.preload = Screen.preload;
+  return LazyOverlay;
+}
+
 /** After this long signed in, the screens a press on home opens are fetched in the background. */
 export const WARM_SCREENS_AFTER_MS = 2500;
 

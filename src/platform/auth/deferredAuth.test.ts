@@ -32,14 +32,16 @@ describe('auth service fetched on first use', () => {
     expect(load).not.toHaveBeenCalled();
     expect(auth.currentUser()).toBeNull();
 
+    const realWarmUp = jest.fn();
     auth.warmUp?.();
     const reports: (AuthUser | null)[] = [];
     auth.onUserChanged((user) => reports.push(user));
     expect(load).toHaveBeenCalledTimes(1);
     expect(reports).toEqual([]);
 
-    pending[0].resolve(fake.service);
+    pending[0].resolve({ ...fake.service, warmUp: realWarmUp });
     await flush();
+    expect(realWarmUp).toHaveBeenCalledTimes(1);
     expect(reports).toEqual([null]);
     fake.addAccount('a@orvelo.test', 'pw-123456', { emailVerified: true });
     const user = await auth.signIn('a@orvelo.test', 'pw-123456');

@@ -80,7 +80,10 @@ export function createDeferredAuthService({ load, hint }: DeferredAuthOptions): 
     signOut: call((real) => real.signOut),
     deleteCurrentUser: call((real) => real.deleteCurrentUser),
     warmUp() {
-      ready().catch(() => undefined);
+      ready().then(
+        (real) => real.warmUp?.(),
+        () => undefined,
+      );
     },
     expectsUser: () => hint?.read() ?? false,
   };

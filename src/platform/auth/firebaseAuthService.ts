@@ -119,5 +119,9 @@ export function createFirebaseAuthService(makeAuth: () => Auth, emulatorHost: st
     async deleteCurrentUser() {
       await deleteUser(current());
     },
+    warmUp() {
+      // Making the instance starts reading the stored sign-in, before anyone listens.
+      auth();
+    },
   };
 }
