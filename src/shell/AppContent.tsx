@@ -7,14 +7,18 @@ import { authService, type AuthService, type AuthUser } from '../platform/auth';
 import { httpClient, type HttpClient } from '../platform/http';
 import { appLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { theme } from '../theme';
-import { createAccountLifecycle } from '../session/auth/accountLifecycle';
 import type { AccountSeams } from './accountSeams';
 import { AuthScreen } from '../session/auth/AuthScreen';
 import type { AccountActions, SessionContext } from '../session/controller/context';
-import { LazySignedInApp, SESSION_WARM_AFTER_MS, sessionAccountSeams } from './signedInChunk';
+import {
+  createSessionAccountLifecycle,
+  LazySignedInApp,
+  SESSION_WARM_AFTER_MS,
+  sessionAccountSeams,
+} from './signedInChunk';
 import type { SignedInAppProps } from './SignedInApp';
+import { lazyScreen } from './lazyScreens';
 import { sessionTelemetry } from '../session/telemetry/telemetry';
-import { VerifyEmailScreen } from '../session/auth/VerifyEmailScreen';
 
 export interface AppContentProps {
   /** Seams for tests and harnesses; the app runs with the platform services. */
@@ -25,6 +29,12 @@ export interface AppContentProps {
   accountSeams?: AccountSeams;
   Session?: ComponentType<SignedInAppProps>;
 }
+
+// Only an account that has not confirmed its address sees it: its own chunk.
+const VerifyEmailScreen = lazyScreen(
+  () => import('../session/auth/VerifyEmailScreen').then((m) => m.VerifyEmailScreen),
+  <GateLoading />,
+);
 
 interface GateState {
   user: AuthUser | null;
@@ -57,7 +67,7 @@ export function AppContent({
   const performSignOut = useCallback(() => auth.signOut(), [auth]);
   const createAccountActions = useCallback(
     (session: SessionContext): AccountActions =>
-      createAccountLifecycle({
+      createSessionAccountLifecycle({
         session,
         auth,
         performSignOut,
