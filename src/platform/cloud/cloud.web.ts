@@ -1,7 +1,6 @@
 import { config } from '../../config';
 import { authService } from '../auth';
 import { documentStoreHttpBase } from './cloudAddresses';
-import { createDocumentStoreClient } from './documentStoreClient';
 import { lazyCloudDocuments } from './lazyCloud';
 import type { CloudDocuments } from './types';
 
@@ -27,11 +26,16 @@ export const cloudDocuments: CloudDocuments =
           .then(() => import('./firestoreWeb'))
           .then((m) => m.firestoreWebDocuments()),
       )
-    : createDocumentStoreClient({
-        httpBase: documentStoreHttpBase(config.documentStoreUrl),
-        socketUrl: config.documentStoreUrl,
-        token: async () => {
-          const user = authService.currentUser();
-          return user ? user.getIdToken() : null;
-        },
-      });
+    : // The stack's own document store: a small client, still not needed for the first screen.
+      lazyCloudDocuments('documentStore', () =>
+        import('./documentStoreClient').then((m) =>
+          m.createDocumentStoreClient({
+            httpBase: documentStoreHttpBase(config.documentStoreUrl),
+            socketUrl: config.documentStoreUrl,
+            token: async () => {
+              const user = authService.currentUser();
+              return user ? user.getIdToken() : null;
+            },
+          }),
+        ),
+      );
