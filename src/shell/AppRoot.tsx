@@ -24,9 +24,12 @@ const leaveFailedApp = () =>
 launchScreen.keep();
 notifications.setForegroundPresentation();
 // The sign-in state decides the first screen: its code is fetched while the typeface loads, and
-// so is the session's when this device was signed in last time.
-authService.warmUp?.();
-if (authService.expectsUser?.()) void LazySignedInApp.preload();
+// so is the session's when this device was signed in last time. Started just after this first
+// task, which stays short.
+setTimeout(() => {
+  authService.warmUp?.();
+  if (authService.expectsUser?.()) void LazySignedInApp.preload();
+}, 0);
 
 /** The root composition: typeface, error boundary, safe area, the auth gate, splash and alerts. */
 export function AppRoot() {
