@@ -3,7 +3,7 @@ import { DetailsModal } from '../discovery/details/DetailsModal';
 import { defaultDetailsServices, type DetailsServices } from '../discovery/details/detailsServices';
 import { OrveloCastAction } from '../playback/cast/OrveloCastAction';
 import type { DetailsScreenProps } from '../session/controller/screenProps';
-import { openAfterPreparation, preparePlayer } from './playerPreparation';
+import { preparePlayer } from './playerPreparation';
 
 function DetailsCastRow({ title, startPosition }: { title: Title; startPosition: number }) {
   return <OrveloCastAction item={title} startAt={startPosition} />;
@@ -25,12 +25,5 @@ const detailsServices: DetailsServices = {
 
 /** Details with its cast-to-TV row. */
 export function DetailsWithCast(props: DetailsScreenProps) {
-  const { playTitle } = props;
-  return (
-    <DetailsModal
-      {...props}
-      playTitle={(title) => openAfterPreparation(() => playTitle(title))}
-      services={detailsServices}
-    />
-  );
+  return <DetailsModal {...props} services={detailsServices} />;
 }
