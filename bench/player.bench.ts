@@ -2,8 +2,9 @@
  * Play press → first presented frame through the real player screen, for a progressive MP4 and
  * an HLS title of the local stack: a signed-in user on the title's details presses Play. The
  * baseline, in the same page right after (the player's media unloaded), is a bare <video> given
- * the address the player asked for. The HTTP cache is off for both, so neither gets the other's
- * warm media.
+ * the address the player asked for, with its sound on as the player's is (a muted one is measured
+ * beside it: Chromium may skip opening the audio output for a muted element). The HTTP cache is
+ * off for both, so neither gets the other's warm media.
  */
 import type { Page } from '@playwright/test';
 
@@ -78,12 +79,12 @@ async function throughPlayer(
   return { ms, media };
 }
 
-function bareVideo(page: Page, address: string): Promise<number> {
+function bareVideo(page: Page, address: string, muted: boolean): Promise<number> {
   return page.evaluate(
-    (src) =>
+    ([src, silent]) =>
       new Promise<number>((resolve, reject) => {
         const video = document.createElement('video');
-        video.muted = true;
+        video.muted = silent;
         video.playsInline = true;
         video.style.cssText = 'position:fixed;left:0;top:0;width:390px;height:220px;z-index:99999';
         document.body.appendChild(video);
@@ -99,7 +100,7 @@ function bareVideo(page: Page, address: string): Promise<number> {
         video.src = src;
         void video.play().catch(() => undefined);
       }),
-    address,
+    [address, muted] as const,
   );
 }
 
@@ -114,6 +115,7 @@ export default async function playerBench(): Promise<void> {
     for (const [label, id, heading] of TITLES) {
       const player: number[] = [];
       const bare: number[] = [];
+      const bareMuted: number[] = [];
       for (let run = 0; run < RUNS; run++) {
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
@@ -122,13 +124,16 @@ export default async function playerBench(): Promise<void> {
         const url = new URL(`/orvelo/?content=${id}`, rig.stack.url).toString();
         const measured = await throughPlayer(page, url, heading);
         player.push(measured.ms);
-        bare.push(await bareVideo(page, measured.media));
+        bare.push(await bareVideo(page, measured.media, false));
+        await page.waitForTimeout(300);
+        bareMuted.push(await bareVideo(page, measured.media, true));
         await page.close();
       }
       const baseline = median(bare);
       const measured = median(player);
+      const silent = median(bareMuted);
       console.log(
-        `Play → first frame, ${label}  baseline (bare <video>) ${baseline.toFixed(0)} ms  measured (player screen) ${measured.toFixed(0)} ms  ratio ${(measured / baseline).toFixed(2)}x  (median of ${RUNS})`,
+        `Play → first frame, ${label}  baseline (bare <video>, sound on) ${baseline.toFixed(0)} ms  measured (player screen) ${measured.toFixed(0)} ms  ratio ${(measured / baseline).toFixed(2)}x  (median of ${RUNS}; a muted bare <video> ${silent.toFixed(0)} ms, ${(measured / silent).toFixed(2)}x)`,
       );
       checkTarget(`Play → first frame vs bare <video>, ${label}`, measured / baseline, 1.5);
     }
