@@ -208,6 +208,12 @@ export interface SessionDependencies {
   watchParty?: WatchPartyService;
   hooks?: SessionHooks;
   refreshIntervalMs?: number;
+  /**
+   * Runs work the first home screen does not need (the music lists, the first refresh of the
+   * published list) once that screen's catalogue is in and the page has a free moment. Without
+   * it that work starts at once.
+   */
+  whenIdle?: (task: () => void) => void;
 }
 
 export interface DerivedLists {

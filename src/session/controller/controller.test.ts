@@ -82,6 +82,7 @@ interface SetupOptions {
   stored?: Record<string, string>;
   hooks?: SessionHooks;
   watchParty?: WatchPartyService;
+  whenIdle?: (task: () => void) => void;
 }
 
 function setup(options: SetupOptions = {}) {
@@ -107,6 +108,7 @@ function setup(options: SetupOptions = {}) {
     clock: { now: () => Date.now() },
     random: () => (random += 0.13) % 1,
     hooks: options.hooks,
+    whenIdle: options.whenIdle,
   });
   const stateWrites = () => kv.writes.filter((write) => write.key === KEY);
   return { controller, kv, lifecycle, network, loaders, calls, telemetry, alerts, stateWrites };
@@ -381,6 +383,45 @@ describe('owned refresh', () => {
     expect(fresh()).toBe(3);
     await expect(controller.refreshCatalog()).rejects.toThrow('down');
     controller.end();
+  });
+});
+
+describe('work held back for the first screen', () => {
+  it('starts the music lists and the first refresh only once the catalogue is in and the page is idle', async () => {
+    const idle: (() => void)[] = [];
+    const movie = title('m1', 'metadata');
+    const song = title('o2', 'owned', { contentKind: 'music' });
+    const { controller, calls } = setup({
+      lists: { movies: [movie], ownedMusic: [song] },
+      whenIdle: (task) => void idle.push(task),
+    });
+    controller.start();
+    expect(controller.view.get().loading).toBe(true);
+    expect(calls).toEqual([]);
+    await flush();
+    expect(calls).toEqual(['owned:all', 'archive', 'youtube:movies:all', 'metadata:movie', 'metadata:show']);
+    expect(catalog.map((t) => t.id)).toEqual(['m1']);
+    expect(idle).toHaveLength(1);
+    idle[0]();
+    await flush();
+    expect(calls.slice(5)).toEqual(['owned:music', 'youtube:music:hindi', 'owned:all:fresh']);
+    expect(controller.view.get()).toMatchObject({ loading: false, musicItems: [song] });
+    // Once released, a category switch loads at once.
+    controller.setCategory('south');
+    expect(calls.slice(8)).toEqual(['owned:music', 'youtube:music:south']);
+    controller.end();
+  });
+
+  it('drops the held work when the session ends first', async () => {
+    const idle: (() => void)[] = [];
+    const { controller, calls } = setup({ whenIdle: (task) => void idle.push(task) });
+    controller.start();
+    await flush();
+    controller.end();
+    idle.forEach((task) => task());
+    await flush();
+    expect(calls).not.toContain('owned:music');
+    expect(calls).not.toContain('owned:all:fresh');
   });
 });
 
