@@ -442,7 +442,7 @@ export function createSessionController(
     deps.telemetry.trackEvent('app_open');
     void assembleCatalog().finally(releaseHeldWork);
     startPushWhenReady();
-    afterFirstScreen(refreshQuietly);
+    refreshQuietly();
     const timer = setInterval(refreshQuietly, deps.refreshIntervalMs ?? OWNED_REFRESH_INTERVAL_MS);
     stops.push(() => clearInterval(timer));
     addStop(hooks.startNotificationListeners?.(session));
