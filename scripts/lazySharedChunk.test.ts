@@ -13,13 +13,16 @@ interface Output {
 
 // A build script written for Metro's config loader (CommonJS), hence the typed require.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { deferSharedChunk } = require('./lazySharedChunk') as { deferSharedChunk: (o: Output) => Output };
+const { deferSharedChunk } = require('./lazySharedChunk') as {
+  deferSharedChunk: (o: Output, uses?: (a: Artifact) => boolean) => Output;
+};
 
 const DIR = '_expo/static/js/web';
 const RUNTIME = `${DIR}/__expo-metro-runtime-${'a'.repeat(32)}.js`;
 const SHARED = `${DIR}/__common-${'b'.repeat(32)}.js`;
 const ENTRY = `${DIR}/index-${'c'.repeat(32)}.js`;
 const LAZY = `${DIR}/SearchScreen-${'d'.repeat(32)}.js`;
+const ALONE = `${DIR}/authSdk-${'f'.repeat(32)}.js`;
 
 function js(filename: string, requires: string[], isAsync = false): Artifact {
   return { filename, type: 'js', source: `/* ${filename} */`, metadata: { isAsync, requires } };
@@ -32,6 +35,7 @@ function build(shared = SHARED): Output {
       js(shared, [RUNTIME]),
       js(ENTRY, [RUNTIME, shared]),
       js(LAZY, [RUNTIME], true),
+      js(ALONE, [RUNTIME], true),
       { filename: `${ENTRY}.map`, type: 'map', source: '{}', metadata: { isAsync: false, requires: [] } },
     ],
     assets: [],
@@ -59,7 +63,7 @@ describe('the shared chunk outside the page', () => {
     expect(byName.get(SHARED)?.metadata.isAsync).toBe(true);
     expect(byName.get(ENTRY)?.metadata.requires).toEqual([runtime?.filename]);
     expect(byName.get(LAZY)?.metadata.requires).toEqual([runtime?.filename]);
-    expect(byName.get(`${ENTRY}.map`)).toEqual(build().artifacts[4]);
+    expect(byName.get(`${ENTRY}.map`)).toEqual(build().artifacts[5]);
   });
 
   it('renames the runtime whenever the shared chunk changes', () => {
@@ -75,8 +79,10 @@ describe('the shared chunk outside the page', () => {
     expect(deferSharedChunk('code' as unknown as Output)).toBe('code');
   });
 
-  it('fetches the shared chunk once, beside the first lazy chunk, and again after a failure', async () => {
-    const runtime = deferSharedChunk(build()).artifacts.find((a) => a.filename.includes('runtime'));
+  it('fetches the shared chunk once, beside the first lazy chunk using it, and again after a failure', async () => {
+    const runtime = deferSharedChunk(build(), (a) => a.filename !== ALONE).artifacts.find((a) =>
+      a.filename.includes('runtime'),
+    );
     if (!runtime) throw new Error('no runtime');
     const asked: string[] = [];
     let failShared = true;
@@ -88,9 +94,10 @@ describe('the shared chunk outside the page', () => {
       }
       return Promise.resolve();
     });
+    await load(`/${ALONE}`);
     await expect(load(`/${LAZY}`)).rejects.toThrow('offline');
     await load(`/${LAZY}`);
-    await load(`/${DIR}/MusicScreen.js`);
-    expect(asked).toEqual([`/${SHARED}`, `/${LAZY}`, `/${SHARED}`, `/${LAZY}`, `/${DIR}/MusicScreen.js`]);
+    await load(`/${LAZY}`);
+    expect(asked).toEqual([`/${ALONE}`, `/${SHARED}`, `/${LAZY}`, `/${SHARED}`, `/${LAZY}`, `/${LAZY}`]);
   });
 });
