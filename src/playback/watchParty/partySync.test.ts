@@ -18,6 +18,8 @@ function setup(initial: Partial<WatchPartyRoom> = { updatedBy: 'me' }) {
   const clock = { now: () => now };
   const engine = createFakeVideoEngine();
   const sent: WatchPartyPlaybackState[] = [];
+  /** How many calls the main player had received when each state was sent. */
+  const callsAtSend: number[] = [];
   const item = fixtureTitle({ id: 'film', videoUrl: 'https://cdn.test/film.mp4' });
   let writes = 0;
   const room = (patch: Partial<WatchPartyRoom>): WatchPartyRoom => ({
@@ -37,7 +39,10 @@ function setup(initial: Partial<WatchPartyRoom> = { updatedBy: 'me' }) {
     autoplayNext: false,
     watchParty: room(initial),
     watchPartyUid: 'me',
-    onWatchPartySync: (playback) => sent.push(playback),
+    onWatchPartySync: (playback) => {
+      sent.push(playback);
+      callsAtSend.push(engine.players[0]?.calls.length ?? 0);
+    },
     onProgress: () => undefined,
     onPlayNext: () => undefined,
     close: () => undefined,
@@ -60,6 +65,7 @@ function setup(initial: Partial<WatchPartyRoom> = { updatedBy: 'me' }) {
     session,
     main,
     sent,
+    callsAtSend,
     give,
     seeks,
     advance: (ms: number) => (now += ms),
@@ -89,6 +95,34 @@ describe('sending playback state', () => {
     ]);
     t.session.toggle();
     expect(t.sent.at(-1)).toEqual({ position: 5.1, playing: false });
+  });
+
+  it('a press is sent once, before the player is even told to play, and its report is not sent again', () => {
+    const t = setup();
+    t.main.ready(600);
+    t.main.tick(3);
+    t.session.toggle();
+    t.sent.length = 0;
+    t.callsAtSend.length = 0;
+    const before = t.main.calls.length;
+    t.session.toggle();
+    expect(t.sent).toEqual([{ position: 3, playing: true }]);
+    expect(t.callsAtSend).toEqual([before]);
+    expect(t.main.calls.slice(before)).toEqual(['play']);
+    t.session.toggle();
+    expect(t.sent).toEqual([
+      { position: 3, playing: true },
+      { position: 3, playing: false },
+    ]);
+  });
+
+  it('a change the player makes by itself is still sent', () => {
+    const t = setup();
+    t.main.ready(600);
+    t.main.tick(8);
+    t.sent.length = 0;
+    t.main.fail();
+    expect(t.sent).toEqual([{ position: 8, playing: false }]);
   });
 
   it('a seek-bar release sends nothing; a 10-second jump sends at once', () => {

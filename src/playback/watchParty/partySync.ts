@@ -29,6 +29,8 @@ export function createPartySync(context: PlayerSessionContext, clock: Clock): Pl
   /** The playing state the followed room asked for: its echo is what the window holds back. */
   let followedPlaying: boolean | null = null;
   let seen: WatchPartyRoom | null = context.inputs().watchParty;
+  /** A press already sent: the player's report of that same change is not sent again. */
+  let pressed: boolean | null = null;
   /** The room write this player last followed or made: what a periodic refresh may replace. */
   let agreed: WatchPartyRoom | null = seen && seen.updatedBy === context.inputs().watchPartyUid ? seen : null;
 
@@ -62,6 +64,20 @@ export function createPartySync(context: PlayerSessionContext, clock: Clock): Pl
     agreed = room;
   }
 
+  /**
+   * Inside the window only the change the room asked for is held back: a pause the viewer presses
+   * against the room's state still goes out.
+   */
+  const held = (playing: boolean) =>
+    !context.inputs().watchParty || (windowOpen() && playing === followedPlaying);
+
+  function sendPress(playing: boolean): void {
+    if (context.state().playing === playing || held(playing)) return;
+    pressed = playing;
+    lastSentAt = clock.now();
+    send(currentPosition(), playing);
+  }
+
   return {
     onInputs(inputs) {
       const room = inputs.watchParty;
@@ -81,10 +97,14 @@ export function createPartySync(context: PlayerSessionContext, clock: Clock): Pl
       // A player that never stood in step with the room has no write to refresh.
       if (agreed) send(position, context.state().playing, agreed);
     },
+    // A press goes out as it happens, not once the player reports the change: the report comes a
+    // task later, behind whatever the press redraws.
+    beforePlay: () => sendPress(true),
+    onPause: () => sendPress(false),
     onMainPlaying(playing) {
-      // Inside the window only the change the room asked for is held back: a pause the viewer
-      // presses against the room's state still goes out.
-      if (!context.inputs().watchParty || (windowOpen() && playing === followedPlaying)) return;
+      const reportOfPress = pressed === playing;
+      pressed = null;
+      if (reportOfPress || held(playing)) return;
       lastSentAt = clock.now();
       send(currentPosition(), playing);
     },
