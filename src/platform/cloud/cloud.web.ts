@@ -16,4 +16,5 @@ export const cloudDocuments: CloudDocuments =
           const user = authService.currentUser();
           return user ? user.getIdToken() : null;
         },
+        tokenOwner: () => authService.currentUser()?.uid ?? null,
       });

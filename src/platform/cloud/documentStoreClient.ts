@@ -31,6 +31,13 @@ export interface DocumentStoreClientOptions {
   socketUrl: string;
   /** The signed-in user's ID token, or null when nobody is signed in. */
   token(): Promise<string | null>;
+  /**
+   * Who is signed in now (the uid), known without waiting. When given, a token fetched for the
+   * same user less than `tokenReuseMs` ago is used again, so a write goes out in the task that made
+   * it instead of behind everything else that task set going.
+   */
+  tokenOwner?(): string | null;
+  tokenReuseMs?: number;
   fetch?: typeof fetch;
   openSocket?: (url: string) => SocketLike;
   /** Wait before a failed send or a lost connection is tried again. */
@@ -110,6 +117,8 @@ export function createDocumentStoreClient(options: DocumentStoreClientOptions): 
     ((url: string) =>
       new (globalThis as unknown as { WebSocket: new (u: string) => SocketLike }).WebSocket(url));
   const retryMs = options.retryMs ?? 1000;
+  // Well inside an ID token's life: the auth SDK hands out tokens with minutes left.
+  const tokenReuseMs = options.tokenReuseMs ?? 60_000;
   const maxAttempts = options.maxTransactionAttempts ?? 5;
   const base = options.httpBase.replace(/\/+$/, '');
 
@@ -122,9 +131,23 @@ export function createDocumentStoreClient(options: DocumentStoreClientOptions): 
   let flushing = false;
   let socket: SocketLike | null = null;
   let reconnect: ReturnType<typeof setTimeout> | null = null;
+  let heldToken: { owner: string; token: string; at: number } | null = null;
+
+  function reusableToken(): string | null {
+    const owner = options.tokenOwner?.() ?? null;
+    if (!owner || !heldToken || heldToken.owner !== owner) return null;
+    return Date.now() - heldToken.at < tokenReuseMs ? heldToken.token : null;
+  }
+
+  async function freshToken(): Promise<string | null> {
+    const owner = options.tokenOwner?.() ?? null;
+    const token = await options.token();
+    heldToken = owner && token ? { owner, token, at: Date.now() } : null;
+    return token;
+  }
 
   async function post(path: string, body: object): Promise<unknown> {
-    const token = await options.token();
+    const token = reusableToken() ?? (await freshToken());
     let response: Response;
     try {
       response = await fetchImpl(`${base}/${path}`, {
@@ -145,6 +168,7 @@ export function createDocumentStoreClient(options: DocumentStoreClientOptions): 
       answer = null;
     }
     if (response.ok) return answer;
+    if (response.status === 401) heldToken = null;
     const record = (answer ?? {}) as { code?: unknown; error?: unknown };
     const fallback = CODE_BY_STATUS[response.status] ?? (response.status >= 500 ? 'unavailable' : 'internal');
     const message = typeof record.error === 'string' ? record.error : `Document store ${response.status}`;
@@ -233,8 +257,9 @@ export function createDocumentStoreClient(options: DocumentStoreClientOptions): 
     }
     const plain = writes.map(plainWrite);
     const done = new Promise<void>((resolve, reject) => queue.push({ writes: plain, resolve, reject }));
-    new Set(plain.map((w) => w.path)).forEach(emit);
+    // Sent first: what the observers of the local view do with it must not hold the request back.
     void flush();
+    new Set(plain.map((w) => w.path)).forEach(emit);
     return done;
   }
 
