@@ -1,4 +1,4 @@
-import { createDocumentStoreClient } from './documentStoreClient';
+import { createDocumentStoreClient, type SocketLike } from './documentStoreClient';
 
 interface Sent {
   url: string;
@@ -73,5 +73,69 @@ describe('the ID token of the document store client', () => {
       await t.docs.set('users/u1/appState/default', { n: 2 });
       expect(t.tokens()).toBe(2);
     }
+  });
+});
+
+describe('commits while the observation socket is open', () => {
+  function socketSetup() {
+    const frames: Record<string, unknown>[] = [];
+    const socket: SocketLike = {
+      readyState: 0,
+      send: (data) => void frames.push(JSON.parse(data) as Record<string, unknown>),
+      close: () => undefined,
+      onopen: null,
+      onmessage: null,
+      onclose: null,
+      onerror: null,
+    };
+    const fetch = jest.fn(async () => ({ ok: true, status: 200, json: async () => ({ docs: [] }) }));
+    const docs = createDocumentStoreClient({
+      httpBase: 'http://store.test/docs',
+      socketUrl: 'ws://store.test/docs',
+      token: async () => 'token',
+      fetch: fetch as unknown as typeof globalThis.fetch,
+      openSocket: () => socket,
+      retryMs: 1,
+    });
+    docs.observe(
+      'watchParties/room',
+      () => undefined,
+      () => undefined,
+    );
+    const open = async () => {
+      (socket as { readyState: number }).readyState = 1;
+      socket.onopen?.({});
+      await new Promise((r) => setTimeout(r, 0));
+    };
+    const answer = (message: object) => socket.onmessage?.({ data: JSON.stringify(message) });
+    return { docs, frames, fetch, socket, open, answer };
+  }
+
+  it('go over the socket, and the answer settles the write: stored, or refused with its code', async () => {
+    const t = socketSetup();
+    await t.open();
+    const stored = t.docs.update('watchParties/room', { playing: true });
+    await new Promise((r) => setTimeout(r, 0));
+    const sent = t.frames.find((frame) => frame.type === 'commit');
+    expect(sent).toMatchObject({ token: 'token', writes: [{ op: 'update', path: 'watchParties/room' }] });
+    t.answer({ type: 'committed', id: sent?.id, docs: [] });
+    await expect(stored).resolves.toBeUndefined();
+    const refused = t.docs.update('watchParties/room', { playing: false });
+    await new Promise((r) => setTimeout(r, 0));
+    const second = t.frames.filter((frame) => frame.type === 'commit').at(-1);
+    t.answer({ type: 'commitFailed', id: second?.id, code: 'permission-denied', message: 'no' });
+    await expect(refused).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(t.fetch).not.toHaveBeenCalled();
+  });
+
+  it('an answer lost with the socket is sent again over HTTP', async () => {
+    const t = socketSetup();
+    await t.open();
+    const write = t.docs.update('watchParties/room', { playing: true });
+    await new Promise((r) => setTimeout(r, 0));
+    (t.socket as { readyState: number }).readyState = 3;
+    t.socket.onclose?.({});
+    await expect(write).resolves.toBeUndefined();
+    expect(t.fetch).toHaveBeenCalledTimes(1);
   });
 });
