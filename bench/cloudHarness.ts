@@ -19,6 +19,9 @@ export interface CloudBenchSetup {
 
 let docs: CloudDocuments | null = null;
 const seen = new Map<number, number>();
+/** Set once the server has answered the observation (a cold emulator takes a while). */
+let heard = false;
+let failure = '';
 
 function client(setup: CloudBenchSetup): CloudDocuments {
   if (setup.firestoreHost) {
@@ -41,11 +44,19 @@ const bench = {
     docs.observe(
       setup.path,
       (snapshot) => {
+        if (!snapshot.fromCache) heard = true;
         const n = snapshot.data?.n;
         if (typeof n === 'number' && !seen.has(n)) seen.set(n, Date.now());
       },
-      () => undefined,
+      (error) => {
+        failure = String(error);
+      },
     );
+  },
+  /** Whether the observation has heard from the server; throws the failure that ended it. */
+  ready(): boolean {
+    if (failure) throw new Error(failure);
+    return heard;
   },
   /** Writes n; resolves with the wall-clock time the write was asked for. */
   async write(path: string, n: number): Promise<number> {

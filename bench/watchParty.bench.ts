@@ -64,6 +64,7 @@ function cloudHarnessScript(): Promise<string> {
 type CloudBenchWindow = Window & {
   orveloCloudBench: {
     start(setup: { firestoreHost: string; uid: string; idToken: string; path: string }): void;
+    ready(): boolean;
     write(path: string, n: number): Promise<number>;
     seen(n: number): number | null;
   };
@@ -92,6 +93,14 @@ async function bareRoundTrip(browser: Browser, stack: RunningStack, uid: string,
       path: docPath,
     });
     pages.push(page);
+  }
+  // Both observations have heard from the server before the first write is timed.
+  for (const page of pages) {
+    const deadline = Date.now() + 60_000;
+    while (!(await page.evaluate(() => (window as unknown as CloudBenchWindow).orveloCloudBench.ready()))) {
+      if (Date.now() > deadline) throw new Error('the bare round-trip page never heard from the backend');
+      await new Promise((r) => setTimeout(r, 50));
+    }
   }
   const [writer, reader] = pages;
   const times: number[] = [];
