@@ -1,9 +1,11 @@
 /**
- * Reading a 5 MiB SubRip file (the largest the player accepts), against JSON.parse of a JSON array
- * of the same size in the same run. Prints both times, the reader's throughput and the ratio.
+ * Sidecar tracks: reading a 5 MiB SubRip file (the largest the player accepts), against JSON.parse
+ * of a JSON array of the same size in the same run (both times, the reader's throughput and the
+ * ratio); then the alternate soundtrack's drift over 60 s of playback (soundtrackDrift.ts).
  */
 import { parseExternalSubtitles } from '../src/playback/tracks/subtitleParser';
 import { msPerCall, report } from './measure';
+import { soundtrackDrift } from './soundtrackDrift';
 
 const SIZE = 5 * 1024 * 1024;
 
@@ -40,7 +42,7 @@ function jsonArray(size: number): string {
   return `[${items.join(',')}]`;
 }
 
-export default function run() {
+export default async function run() {
   const srt = subRip(SIZE);
   const json = jsonArray(srt.length);
   const cues = parseExternalSubtitles(srt).length;
@@ -51,4 +53,5 @@ export default function run() {
   console.log(
     `  ${cues} cues, ${(megabytes / (measured / 1000)).toFixed(1)} MB/s (JSON.parse ${(megabytes / (baseline / 1000)).toFixed(1)} MB/s); target 50 MB/s`,
   );
+  await soundtrackDrift();
 }

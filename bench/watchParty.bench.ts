@@ -25,7 +25,6 @@ import { checkTarget } from './targets';
 
 const ACTIONS = 20;
 const FILM = 'owned-letters-in-the-rain';
-const LONG_STREAM = path.resolve(__dirname, '..', 'e2e', 'fixtures', 'long-stream');
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -133,18 +132,6 @@ async function phone(browser: Browser, label: string) {
     isMobile: true,
     hasTouch: true,
   });
-  await context.route(/\/media\/hls\/master\.m3u8/, (route) =>
-    route.fulfill({
-      path: path.join(LONG_STREAM, 'long.m3u8'),
-      contentType: 'application/vnd.apple.mpegurl',
-    }),
-  );
-  await context.route(/\/media\/hls\/long[-\w]*\.(m4s|mp4)/, (route) =>
-    route.fulfill({
-      path: path.join(LONG_STREAM, path.basename(new URL(route.request().url()).pathname)),
-      contentType: route.request().url().endsWith('.mp4') ? 'video/mp4' : 'video/iso.segment',
-    }),
-  );
   // A text, not a function: tsx would wrap a function's inner arrows in helpers the page lacks.
   // Marks, with wall-clock times so two pages compare, where the picture's video element is paused,
   // played or moved, and its media events.

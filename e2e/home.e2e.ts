@@ -96,6 +96,7 @@ test.describe('home tab', () => {
     });
     await expect.poll(() => popular.getByRole('button').count()).toBeGreaterThan(builtBefore);
     await expect(lastCard).toBeVisible();
+    await popular.scrollIntoViewIfNeeded();
     await shot(page, 'feed-rail-scrolled');
     await scrollFeedToEnd(page);
     await shot(page, 'feed-end');
@@ -109,6 +110,61 @@ test.describe('home tab', () => {
     await expect(overlay).toBeVisible();
     await expect(overlay.getByText(name).first()).toBeVisible();
     expect(errors).toEqual([]);
+  });
+
+  test('builds rails and posters as they come near, without moving the feed; Tab walks a rail past its built cards', async ({
+    page,
+  }) => {
+    const posters = new Set<string>();
+    page.on('request', (request) => {
+      if (/\/media\/images\/(poster|thumb)-/.test(request.url())) posters.add(request.url());
+    });
+    await signIn(page, await verifiedAccount('lazy'));
+    await expect(rail(page, 'Top 10 Trending Today').getByRole('button').first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    // Far rails are their heading over an empty band until the feed nears them.
+    const last = rail(page, 'Only on ORVELO');
+    await expect(last.getByRole('heading', { name: 'Only on ORVELO' })).toHaveCount(1);
+    await expect(last.getByRole('button')).toHaveCount(0);
+    const builtAtStart = await page.locator('[data-testid^="poster-"]').count();
+    expect(builtAtStart).toBeLessThan(60);
+    // Only posters near the screen are fetched.
+    const fetchedAtStart = posters.size;
+    expect(fetchedAtStart).toBeLessThan(builtAtStart + 1);
+    const place = () =>
+      Promise.all([
+        feed(page).evaluate((element) => element.scrollHeight),
+        last.evaluate((element) => element.getBoundingClientRect().top),
+      ]);
+    const [heightBefore, topBefore] = await place();
+    await scrollFeed(page, 1200);
+    await scrollFeed(page, 1200);
+    await scrollFeedToEnd(page);
+    await expect(last.getByRole('button').first()).toBeVisible();
+    const [heightAfter] = await place();
+    expect(heightAfter).toBe(heightBefore);
+    await scrollFeedToTop(page);
+    expect((await place())[1]).toBe(topBefore);
+    expect(posters.size).toBeGreaterThan(fetchedAtStart);
+
+    // Keyboard: focus walks the ranked rail card by card, beyond the cards built at first.
+    const top10 = rail(page, 'Top 10 Trending Today');
+    const names = await top10
+      .getByRole('button')
+      .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
+    await top10.getByRole('button').first().focus();
+    const walked: (string | null)[] = [];
+    for (let i = 0; i < 12; i++) {
+      walked.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null));
+      await page.keyboard.press('Tab');
+    }
+    expect(walked.slice(0, 3)).toEqual(names.slice(0, 3));
+    expect(new Set(walked).size).toBe(12);
+    const focusedInRail = await top10.evaluate((element) => element.contains(document.activeElement));
+    expect(focusedInRail).toBe(true);
+    await shot(page, 'feed-rail-keyboard');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('[aria-modal="true"], [role="dialog"]').first()).toBeVisible();
   });
 
   test('Movies: sort and language chips and "Load more titles"', async ({ page }) => {

@@ -340,11 +340,15 @@ test.describe('a setting the player reads', () => {
     const time = () => picture.evaluate((video: HTMLVideoElement) => video.currentTime);
     await expect.poll(time, { timeout: 15_000 }).toBeGreaterThan(0.2);
 
-    // Jump near the end, where the countdown would start, and let the episode finish.
+    // A tap on the seek bar a few seconds before the end, where the countdown would start, and the
+    // episode finishes.
     if (!(await page.getByTestId('player-controls').isVisible())) await page.mouse.click(195, 300);
+    // "48m" in its details, and on the player's clock.
+    await expect(page.getByTestId('player-time')).toHaveText(/ \/ 48:00$/);
+    const length = 48 * 60;
     const bar = await page.getByTestId('player-seek-bar').boundingBox();
     if (!bar) throw new Error('no seek bar');
-    await page.mouse.click(bar.x + bar.width * 0.55, bar.y + bar.height / 2);
+    await page.mouse.click(bar.x + bar.width * ((length - 8) / length), bar.y + bar.height / 2);
     const ended = () => picture.evaluate((video: HTMLVideoElement) => video.ended);
     await expect.poll(ended, { timeout: 25_000 }).toBe(true);
     await expect(page.getByTestId('next-episode-card')).toHaveCount(0);

@@ -44,7 +44,7 @@ function isPlaying(page: Page): Promise<boolean> {
 function clocks(page: Page) {
   return page.evaluate(() => {
     const picture = document.querySelector<HTMLVideoElement>('[data-testid="player-picture"] video');
-    const sound = (window.__videos ?? []).find((video) => video.src.includes('pattern-alt-hindi'));
+    const sound = (window.__videos ?? []).find((video) => video.src.includes('alt-hindi'));
     if (!picture || !sound) return null;
     return {
       main: picture.currentTime,

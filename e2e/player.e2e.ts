@@ -1,5 +1,3 @@
-import path from 'node:path';
-
 import { expect, test, type Page } from '@playwright/test';
 
 import { guardLoopbackOnly } from './support/network';
@@ -81,8 +79,27 @@ async function touchMove(page: Page, from: Point[], to: Point[]) {
 
 const touchDrag = (page: Page, from: Point, to: Point) => touchMove(page, [from], [to]);
 
-/** A 130-second stream, long enough for the skip-intro rule (made by scripts/make-long-stream.sh). */
-const LONG_STREAM = path.resolve(__dirname, 'fixtures', 'long-stream');
+/** "48m" in the episode's details: its stream lasts 2880 seconds. */
+const EPISODE_ONE_SECONDS = 48 * 60;
+
+/** The point of the seek bar that stands for `seconds` of the title (the bar spans its whole length). */
+async function barPoint(page: Page, seconds: number): Promise<Point> {
+  const bar = await box(page, 'player-seek-bar');
+  const { length } = await shownTime(page);
+  return { x: bar.x + bar.width * (seconds / length), y: bar.y + bar.height / 2 };
+}
+
+/** The position and length the player shows, in seconds ("21:36 / 48:00"). */
+async function shownTime(page: Page): Promise<{ at: number; length: number }> {
+  const text = (await page.getByTestId('player-time').textContent()) ?? '';
+  const match = /^(\d+):(\d\d) \/ (\d+):(\d\d)$/.exec(text);
+  if (!match) throw new Error(`player time reads "${text}"`);
+  const [at, length] = [
+    [match[1], match[2]],
+    [match[3], match[4]],
+  ].map(([m, sec]) => Number(m) * 60 + Number(sec));
+  return { at, length };
+}
 
 test.describe('native player', () => {
   test('controls hide after 3.5 s and return on a tap; the seek bar drags by mouse and by touch and reports', async ({
@@ -106,32 +123,40 @@ test.describe('native player', () => {
     await expect(controls).toBeVisible();
     await page.getByRole('button', { name: 'Pause' }).click();
 
-    const bar = await box(page, 'player-seek-bar');
-    const y = bar.y + bar.height / 2;
-    await page.mouse.move(bar.x + bar.width * 0.1, y);
+    // One point of the bar is some 8 seconds of a 48-minute episode: the shown time lands within that.
+    const near = (expected: number) => async () => Math.abs((await shownTime(page)).at - expected);
+    const start = await barPoint(page, EPISODE_ONE_SECONDS * 0.1);
+    const middle = await barPoint(page, EPISODE_ONE_SECONDS * 0.45);
+    const late = await barPoint(page, EPISODE_ONE_SECONDS * 0.77);
+    await page.mouse.move(start.x, start.y);
     await page.mouse.down();
-    await page.mouse.move(bar.x + bar.width * 0.45, y, { steps: 4 });
-    await expect(page.getByTestId('player-time')).toHaveText('0:10 / 0:24');
+    await page.mouse.move(middle.x, middle.y, { steps: 4 });
+    await expect.poll(near(EPISODE_ONE_SECONDS * 0.45)).toBeLessThan(10);
+    expect((await shownTime(page)).length).toBe(EPISODE_ONE_SECONDS);
     await page.screenshot({ path: `${SHOTS}/seek-dragging.png` });
-    await page.mouse.move(bar.x + bar.width * 0.77, y, { steps: 4 });
+    await page.mouse.move(late.x, late.y, { steps: 4 });
     await page.mouse.up();
-    await expect(page.getByTestId('player-time')).toHaveText('0:18 / 0:24');
-    await expect.poll(() => videoTime(page)).toBeCloseTo(18.5, 0);
-    await expect.poll(() => storedProgress(page, uid, EPISODE_ONE)).toBeCloseTo(18.5, 0);
+    await expect.poll(near(EPISODE_ONE_SECONDS * 0.77)).toBeLessThan(10);
+    // The picture goes where the bar was let go, and the stored position follows it.
+    const dropped = (await shownTime(page)).at;
+    await expect.poll(async () => Math.abs((await videoTime(page)) - dropped)).toBeLessThan(1.5);
+    const first = await videoTime(page);
+    await expect.poll(() => storedProgress(page, uid, EPISODE_ONE)).toBeCloseTo(first, 0);
 
     // The same by touch: a tap shows the controls, a finger drags the thumb back.
     await expect(controls).toBeHidden({ timeout: 6_000 });
     await page.touchscreen.tap(195, 300);
     await expect(controls).toBeVisible();
-    const again = await box(page, 'player-seek-bar');
     await touchDrag(
       page,
-      { x: again.x + again.width * 0.7, y: again.y + again.height / 2 },
-      { x: again.x + again.width * 0.27, y: again.y + again.height / 2 },
+      await barPoint(page, EPISODE_ONE_SECONDS * 0.7),
+      await barPoint(page, EPISODE_ONE_SECONDS * 0.27),
     );
-    await expect(page.getByTestId('player-time')).toHaveText('0:06 / 0:24');
-    await expect.poll(() => videoTime(page)).toBeCloseTo(6.5, 0);
-    await expect.poll(() => storedProgress(page, uid, EPISODE_ONE)).toBeCloseTo(6.5, 0);
+    await expect.poll(near(EPISODE_ONE_SECONDS * 0.27)).toBeLessThan(10);
+    const back = (await shownTime(page)).at;
+    await expect.poll(async () => Math.abs((await videoTime(page)) - back)).toBeLessThan(1.5);
+    const second = await videoTime(page);
+    await expect.poll(() => storedProgress(page, uid, EPISODE_ONE)).toBeCloseTo(second, 0);
     await page.screenshot({ path: `${SHOTS}/seek-touch.png` });
     expect(guard.outside).toEqual([]);
   });
@@ -204,21 +229,8 @@ test.describe('native player', () => {
   });
 
   test('a long show offers "Skip intro" until second 84, with or without the controls', async ({ page }) => {
-    // Every published stream is a 24-second pattern: this test swaps in a 130-second one.
-    await page.route(/\/media\/hls\/master\.m3u8/, (route) =>
-      route.fulfill({
-        path: path.join(LONG_STREAM, 'long.m3u8'),
-        contentType: 'application/vnd.apple.mpegurl',
-      }),
-    );
-    await page.route(/\/media\/hls\/long[-\w]*\.(m4s|mp4)/, (route) =>
-      route.fulfill({
-        path: path.join(LONG_STREAM, path.basename(new URL(route.request().url()).pathname)),
-        contentType: route.request().url().endsWith('.mp4') ? 'video/mp4' : 'video/iso.segment',
-      }),
-    );
     await openTitle(page, EPISODE_ONE, SHOW);
-    await expect(page.getByTestId('player-time')).toContainText('/ 2:10');
+    await expect(page.getByTestId('player-time')).toContainText('/ 48:00');
     const skip = page.getByRole('button', { name: 'Skip intro' });
     await expect(skip).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/skip-intro-controls.png` });
@@ -229,7 +241,7 @@ test.describe('native player', () => {
     await expect(skip).toBeHidden();
     await expect.poll(() => videoTime(page)).toBeGreaterThanOrEqual(85);
     await page.mouse.click(195, 300);
-    await expect(page.getByTestId('player-time')).toContainText(/^1:2\d \/ 2:10$/);
+    await expect(page.getByTestId('player-time')).toContainText(/^1:2\d \/ 48:00$/);
   });
 
   test('near the end of an episode the countdown card shows, then the next episode starts by itself', async ({
@@ -237,11 +249,11 @@ test.describe('native player', () => {
   }) => {
     await openTitle(page, EPISODE_ONE, SHOW);
     await expect(page.getByText('Up next · City of Ninety Bridges')).toBeVisible();
-    // A 24-second episode is too short for the skip-intro button.
-    await expect(page.getByRole('button', { name: 'Skip intro' })).toHaveCount(0);
+    // A viewer taps the bar near its end rather than watching 48 minutes.
     await showControls(page);
-    const bar = await box(page, 'player-seek-bar');
-    await page.mouse.click(bar.x + bar.width * 0.55, bar.y + bar.height / 2);
+    const end = await barPoint(page, EPISODE_ONE_SECONDS - 13);
+    await page.mouse.click(end.x, end.y);
+    await expect(page.getByRole('button', { name: 'Skip intro' })).toHaveCount(0);
     const card = page.getByTestId('next-episode-card');
     await expect(card).toBeVisible({ timeout: 10_000 });
     await expect(card).toContainText(/NEXT EPISODE IN (10|[1-9])/);
@@ -323,7 +335,7 @@ test.describe('native player', () => {
     page,
   }) => {
     let failing = true;
-    await page.route(/\/media\/hls\/master\.m3u8/, (route) =>
+    await page.route(/\/media\/hls\/.*master\.m3u8/, (route) =>
       failing ? route.fulfill({ status: 404, body: 'missing' }) : route.fallback(),
     );
     await signInNewViewer(page, 'player', `/orvelo/?content=${EPISODE_ONE}`);

@@ -1,5 +1,3 @@
-import path from 'node:path';
-
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 import {
@@ -17,24 +15,6 @@ const JOIN_FULL = 'This Watch Party is full (8 members maximum).';
 
 type Data = Record<string, unknown>;
 
-/** A 130-second stream (scripts/make-long-stream.sh) in place of the 24-second pattern, so the title outlasts the journey. */
-const LONG_STREAM = path.resolve(__dirname, 'fixtures', 'long-stream');
-
-async function serveLongStream(context: BrowserContext) {
-  await context.route(/\/media\/hls\/master\.m3u8/, (route) =>
-    route.fulfill({
-      path: path.join(LONG_STREAM, 'long.m3u8'),
-      contentType: 'application/vnd.apple.mpegurl',
-    }),
-  );
-  await context.route(/\/media\/hls\/long[-\w]*\.(m4s|mp4)/, (route) =>
-    route.fulfill({
-      path: path.join(LONG_STREAM, path.basename(new URL(route.request().url()).pathname)),
-      contentType: route.request().url().endsWith('.mp4') ? 'video/mp4' : 'video/iso.segment',
-    }),
-  );
-}
-
 interface Member {
   context: BrowserContext;
   page: Page;
@@ -45,7 +25,6 @@ interface Member {
 /** One person on their own phone: a browser context whose share sheet hands its text to the test. */
 async function member(browser: Browser, label: string): Promise<Member> {
   const context = await browser.newContext();
-  await serveLongStream(context);
   await context.addInitScript(() => {
     const shared: { title?: string; text?: string }[] = [];
     (window as unknown as { __shared: typeof shared }).__shared = shared;

@@ -1,6 +1,7 @@
 """Draws the local stack's textless artwork: for each name, a scene of a graded sky, a low sun or
 moon and layered hills, its colours and shapes picked from the name, so no two titles look alike
-and nothing is written where the app's badges and captions sit. Pure Python, writes PNG.
+and nothing is written where the app's badges and captions sit. The same name always gives the
+same bytes, so scripts/make-media.sh and make-archive-media.sh redraw exactly what is committed.
 
 Usage: draw-artwork.py OUT_DIR WIDTH HEIGHT NAME...   (writes OUT_DIR/NAME.jpg)
 The scenes are drawn here in pure Python; the JPEG step uses Pillow (Debian: python3-pil), since

@@ -2,13 +2,15 @@
 # Generates the archive mirror's films from ffmpeg's own test sources (patterns and tones), so every
 # file is original. Outputs are committed under server/archive/files/; run this only to change them.
 # Each film must stay above 1000000 bytes (the catalogue skips smaller files) and the set small.
-# Needs ffmpeg with libx264 and drawtext. `make-archive-media.sh images` redraws the images only
-# (encodes are not byte-for-byte repeatable, so the films are left alone unless asked).
+# The films need ffmpeg with libx264 and drawtext. `make-archive-media.sh images` redraws the images
+# only, without ffmpeg (encodes are not byte-for-byte repeatable, so the films are left alone unless
+# asked).
 set -euo pipefail
 ONLY=${1:-all}
 cd "$(dirname "$0")/.."
 OUT=server/archive/files
 FONT=${ORVELO_MEDIA_FONT:-/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf}
+PYTHON=${PYTHON:-python3}
 FF=(ffmpeg -hide_banner -loglevel error -y)
 X264=(-c:v libx264 -preset veryfast -profile:v main -pix_fmt yuv420p -g 48 -movflags +faststart)
 
@@ -42,19 +44,11 @@ film ScarletStreet.mp4 smptehdbars 294 18 480k 'Scarlet Street'
 film short_reel.mp4 testsrc2 660 4 300k 'Short reel'
 fi
 
-# Item images (the archive's services/img), one per item the mirror knows.
-# Square and captioned in the middle: the same image serves as poster and as wide backdrop.
-image() { # name colour caption
-  "${FF[@]}" -f lavfi -i "color=c=$2:size=480x480" \
-    -vf "drawtext=fontfile=$FONT:text='$3':fontsize=28:fontcolor=white:x=(w-text_w)/2:y=(h-text_h)/2,drawbox=x=0:y=h*0.62:w=iw:h=3:color=white@0.5:t=fill" \
-    -frames:v 1 -q:v 6 "$OUT/images/$1.jpg"
-}
-image his_girl_friday '#5b2333' 'His Girl Friday'
-image suddenly '#23395b' 'Suddenly'
-image lost_world '#2f5b23' 'The Lost World'
-image meet_john_doe '#5b4a23' 'Meet John Doe'
-image ScarletStreet '#6b1d1d' 'Scarlet Street'
-image default '#333333' 'Internet Archive'
+# Item images (the archive's services/img), one per item the mirror knows: textless square scenes
+# drawn from each name by scripts/draw-artwork.py (Pillow, Debian: python3-pil), so nothing sits
+# where the app writes the title; the same image serves as poster and as wide backdrop.
+"$PYTHON" scripts/draw-artwork.py "$OUT/images" 480 480 \
+  his_girl_friday suddenly lost_world meet_john_doe ScarletStreet default >/dev/null
 
 for f in "$OUT"/*.mp4; do
   size=$(stat -c %s "$f")

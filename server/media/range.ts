@@ -79,10 +79,6 @@ export function parseRange(
   return { start, end };
 }
 
-/**
- * Sends a file with HTTP Range support: 206 with Content-Range for one range, 416 past the end,
- * If-Range honoured against the strong ETag, HEAD without a body.
- */
 /** If-Range holds for the current file: its strong ETag, or exactly its Last-Modified date. */
 export function ifRangeHolds(ifRange: string, etag: string, lastModified: string): boolean {
   const value = ifRange.trim();
@@ -116,6 +112,20 @@ function faultyBody(reply: FastifyReply, fault: ResponseFault): Transform | null
   });
 }
 
+/** Bytes served with Range support: a file on disk, or a body made on request. */
+export interface RangeSource {
+  size: number;
+  etag: string;
+  lastModified: string;
+  contentType: string;
+  /** The bytes start…end (inclusive); every byte without a range. */
+  open(range?: { start: number; end: number }): Readable;
+}
+
+/**
+ * Sends a file with HTTP Range support: 206 with Content-Range for one range, 416 past the end,
+ * If-Range honoured against the strong ETag, HEAD without a body.
+ */
 export function sendFileWithRange(
   request: FastifyRequest,
   reply: FastifyReply,
@@ -129,36 +139,51 @@ export function sendFileWithRange(
   } catch {
     return reply.code(404).send({ error: 'not found' });
   }
-  const etag = strongEtag(stat);
-  reply.header('Accept-Ranges', 'bytes').header('ETag', etag).header('Content-Type', contentTypeOf(file));
-  const lastModified = stat.mtime.toUTCString();
+  const source: RangeSource = {
+    size: stat.size,
+    etag: strongEtag(stat),
+    lastModified: stat.mtime.toUTCString(),
+    contentType: contentTypeOf(file),
+    open: (range) => fs.createReadStream(file, range),
+  };
+  return sendWithRange(request, reply, source, fault);
+}
+
+export function sendWithRange(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  source: RangeSource,
+  fault: ResponseFault | null = null,
+): FastifyReply {
+  const { size, etag, lastModified } = source;
+  reply.header('Accept-Ranges', 'bytes').header('ETag', etag).header('Content-Type', source.contentType);
   reply.header('Last-Modified', lastModified);
   const ifRange = request.headers['if-range'];
   const rangeHeader =
     fault?.ignoreRange || (typeof ifRange === 'string' && !ifRangeHolds(ifRange, etag, lastModified))
       ? undefined
       : request.headers.range;
-  const range = parseRange(rangeHeader, stat.size);
+  const range = parseRange(rangeHeader, size);
   if (range === 'unsatisfiable') {
-    return reply.code(416).header('Content-Range', `bytes */${stat.size}`).send();
+    return reply.code(416).header('Content-Range', `bytes */${size}`).send();
   }
   const head = request.method === 'HEAD';
   // A HEAD answer states the length a GET would carry. An empty stream as its payload keeps the
   // header: with no payload at all, the framework's HEAD handling would write a length of 0.
   const noBody = () => Readable.from([]);
   const body = (options?: { start: number; end: number }) => {
-    const stream = fs.createReadStream(file, options);
+    const stream = source.open(options);
     const broken = fault ? faultyBody(reply, fault) : null;
-    // pipeline closes the file when the client goes away from a held response.
+    // pipeline closes the source when the client goes away from a held response.
     return broken ? pipeline(stream, broken, () => undefined) : stream;
   };
   if (!range) {
-    reply.code(200).header('Content-Length', String(stat.size));
+    reply.code(200).header('Content-Length', String(size));
     return reply.send(head ? noBody() : body());
   }
   reply
     .code(206)
-    .header('Content-Range', `bytes ${range.start}-${range.end}/${stat.size}`)
+    .header('Content-Range', `bytes ${range.start}-${range.end}/${size}`)
     .header('Content-Length', String(range.end - range.start + 1));
   return reply.send(head ? noBody() : body({ start: range.start, end: range.end }));
 }

@@ -4,7 +4,7 @@ import { publishedSeed } from './publishedItems';
 import { videoSeed } from './videoItems';
 
 /** Raise when the fixtures change: the next start replaces the seeded rows. */
-export const CATALOG_SEED_VERSION = '9';
+export const CATALOG_SEED_VERSION = '10';
 const META_KEY = 'catalog_seed_version';
 
 /** Fills the catalogue tables on first start (and after a fixture change); returns whether it wrote. */

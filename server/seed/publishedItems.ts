@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { displayLengthSeconds, longHlsPath } from '../media/longHls';
+import { soundtrackPath } from '../media/soundtrack';
 import { STACK_ORIGIN_PLACEHOLDER as O } from './origin';
 
 /** A published item exactly as the backend stores it; the app gates and cleans it. */
@@ -29,7 +30,7 @@ function sizeText(relative: string): string {
   }
 }
 
-/** A film's stream runs as long as its details say; without a stated length, the plain pattern. */
+/** A title's stream runs as long as its details say; without a stated length, the plain pattern. */
 const streamFor = (duration: string) => {
   const seconds = displayLengthSeconds(duration);
   return seconds === null ? HLS : `${O}${longHlsPath(seconds)}`;
@@ -47,25 +48,40 @@ const downloadVariants = () =>
     size: sizeText(`progressive/orvelo-pattern-${r}.mp4`),
   }));
 
-const sidecars = {
-  externalSubtitleTracks: [
-    { id: 'en', url: media('subtitles/pattern-en.vtt'), label: 'English', language: 'en', kind: 'subtitles' },
-    { id: 'hi', url: media('subtitles/pattern-hi.vtt'), label: 'हिन्दी', language: 'hi', kind: 'subtitles' },
-    {
-      id: 'en-sdh',
-      url: media('subtitles/pattern-en-sdh.srt'),
-      label: 'English (SDH)',
-      language: 'en',
-      kind: 'captions',
-    },
-    // Published but never uploaded: the file answers 404, as a broken upload would.
-    { id: 'ta', url: media('subtitles/pattern-ta.vtt'), label: 'Tamil', language: 'ta' },
-  ],
-  externalAudioTracks: [
-    { id: 'hi-dub', url: media('audio/pattern-alt-hindi.m4a'), label: 'Hindi', language: 'hi' },
-    { id: 'commentary', url: media('audio/pattern-commentary.m4a'), label: 'Commentary', language: 'en' },
-  ],
-  captionLanguages: ['en', 'hi'],
+/** Sidecar subtitles and soundtracks; the soundtracks last as long as the title's stream. */
+const sidecars = (duration: string) => {
+  const seconds = displayLengthSeconds(duration) ?? 24;
+  return {
+    externalSubtitleTracks: [
+      {
+        id: 'en',
+        url: media('subtitles/pattern-en.vtt'),
+        label: 'English',
+        language: 'en',
+        kind: 'subtitles',
+      },
+      { id: 'hi', url: media('subtitles/pattern-hi.vtt'), label: 'हिन्दी', language: 'hi', kind: 'subtitles' },
+      {
+        id: 'en-sdh',
+        url: media('subtitles/pattern-en-sdh.srt'),
+        label: 'English (SDH)',
+        language: 'en',
+        kind: 'captions',
+      },
+      // Published but never uploaded: the file answers 404, as a broken upload would.
+      { id: 'ta', url: media('subtitles/pattern-ta.vtt'), label: 'Tamil', language: 'ta' },
+    ],
+    externalAudioTracks: [
+      { id: 'hi-dub', url: `${O}${soundtrackPath('alt-hindi', seconds)}`, label: 'Hindi', language: 'hi' },
+      {
+        id: 'commentary',
+        url: `${O}${soundtrackPath('commentary', seconds)}`,
+        label: 'Commentary',
+        language: 'en',
+      },
+    ],
+    captionLanguages: ['en', 'hi'],
+  };
 };
 
 interface Film {
@@ -80,6 +96,8 @@ interface Film {
   category: string;
   cast: string;
   description: string;
+  /** Sidecar subtitles and soundtracks beside the stream. */
+  sidecarTracks?: boolean;
   extra?: Record<string, unknown>;
 }
 
@@ -108,6 +126,7 @@ function film(f: Film, download: boolean): PublishedItem {
     allowDownload: download,
     downloadUrl: download ? progressive('360p') : '',
     downloadVariants: download ? downloadVariants() : [],
+    ...(f.sidecarTracks ? sidecars(f.duration) : {}),
     ...f.extra,
   };
 }
@@ -127,7 +146,8 @@ const FILMS: (Film & { download: boolean })[] = [
     description:
       'A lighthouse keeper on a forgotten island finds letters that rewrite what she knows of her family.',
     download: true,
-    extra: { ...sidecars, featured: true, rightsExpiresAt: '2099-12-31T23:59:59Z', territories: ['IN'] },
+    sidecarTracks: true,
+    extra: { featured: true, rightsExpiresAt: '2099-12-31T23:59:59Z', territories: ['IN'] },
   },
   {
     id: 'owned-letters-in-the-rain',
@@ -142,7 +162,8 @@ const FILMS: (Film & { download: boolean })[] = [
     cast: 'Tara Menon, Kabir Sethi',
     description: 'Two strangers trade letters through a Mumbai post box for one rain-soaked season.',
     download: true,
-    extra: { ...sidecars, status: '  LIVE  ' },
+    sidecarTracks: true,
+    extra: { status: '  LIVE  ' },
   },
   {
     id: 'owned-signal-kestrel-bay',
@@ -471,6 +492,7 @@ interface Episode {
   episode: number;
   episodeTitle: string;
   synopsis: string;
+  duration: string;
 }
 
 function series(
@@ -480,28 +502,32 @@ function series(
   episodes: Episode[],
   download: boolean,
 ): PublishedItem[] {
-  return episodes.map((e) => ({
-    ...film(
-      {
-        ...base,
-        id: `owned-${seriesId}-s${e.season}e${e.episode}`,
-        title: name,
-        duration: '42m',
-        description: e.synopsis,
-      },
-      download,
-    ),
-    // Each episode its own still, so a rail of episodes is not a row of one picture.
-    poster: poster(`${base.art}-s${e.season}e${e.episode}`),
-    // Episodes keep the short pattern: journeys play one to its end and into the next.
-    playbackUrl: HLS,
-    playbackVariants: streamingVariants(),
-    kind: 'show',
-    seriesId,
-    seasonNumber: e.season,
-    episodeNumber: e.episode,
-    episodeTitle: e.episodeTitle,
-  }));
+  return episodes.map((e) => {
+    const still = `${base.art}-s${e.season}e${e.episode}`;
+    const stream = streamFor(e.duration);
+    return {
+      ...film(
+        {
+          ...base,
+          id: `owned-${seriesId}-s${e.season}e${e.episode}`,
+          title: name,
+          duration: e.duration,
+          description: e.synopsis,
+        },
+        download,
+      ),
+      // Each episode its own still, so a rail of episodes is not a row of one picture.
+      poster: poster(still),
+      backdrop: backdrop(still),
+      playbackUrl: stream,
+      playbackVariants: streamingVariants(stream),
+      kind: 'show',
+      seriesId,
+      seasonNumber: e.season,
+      episodeNumber: e.episode,
+      episodeTitle: e.episodeTitle,
+    };
+  });
 }
 
 const SHOWS: PublishedItem[] = [
@@ -517,7 +543,7 @@ const SHOWS: PublishedItem[] = [
       category: 'Hindi',
       cast: 'Farhan Mirza, Ritu Saxena',
       description: 'Every bridge in the old city hides a toll, and someone is collecting again.',
-      extra: sidecars,
+      sidecarTracks: true,
     },
     [
       {
@@ -525,24 +551,28 @@ const SHOWS: PublishedItem[] = [
         episode: 1,
         episodeTitle: 'The Toll Keeper',
         synopsis: 'A drowned clerk’s ledger names the first bridge to pay again.',
+        duration: '48m',
       },
       {
         season: 1,
         episode: 2,
         episodeTitle: 'Low Water',
         synopsis: 'The river drops a metre overnight and shows what the arches were built on.',
+        duration: '45m',
       },
       {
         season: 1,
         episode: 3,
         episodeTitle: 'Iron and Salt',
         synopsis: 'Ritu follows the rust on a railing back to a foundry that closed in 1961.',
+        duration: '52m',
       },
       {
         season: 2,
         episode: 1,
         episodeTitle: 'The Ninety-First',
         synopsis: 'A bridge no map shows appears in the fog, and the toll is a name.',
+        duration: '57m',
       },
     ],
     true,
@@ -567,18 +597,21 @@ const SHOWS: PublishedItem[] = [
         episode: 1,
         episodeTitle: 'Pickle Trouble',
         synopsis: 'A jar of grandmother’s mango pickle goes missing before the school picnic.',
+        duration: '22m',
       },
       {
         season: 1,
         episode: 2,
         episodeTitle: 'The Missing Ladoo',
         synopsis: 'Someone is taking one ladoo a day from the staff room, and the club keeps count.',
+        duration: '25m',
       },
       {
         season: 1,
         episode: 3,
         episodeTitle: 'Sports Day Sandwiches',
         synopsis: 'Four tiffins, one relay race and a sandwich that could win or lose it.',
+        duration: '20m',
       },
     ],
     true,
@@ -594,7 +627,9 @@ function track(
   languages: string[],
   cast: string,
   audio: boolean,
+  videoLength = '3:30',
 ): PublishedItem {
+  const stream = streamFor(videoLength);
   return {
     id,
     title,
@@ -604,7 +639,7 @@ function track(
     published: true,
     year: '2025',
     maturity: 'U',
-    duration: audio ? '0:36' : '0:24',
+    duration: audio ? '0:36' : videoLength,
     genres,
     languages,
     category,
@@ -614,8 +649,8 @@ function track(
       : `${title}: the official music video from ORVELO Studio.`,
     poster: poster(art),
     backdrop: backdrop(art),
-    playbackUrl: audio ? THEME : HLS,
-    playbackVariants: audio ? [{ label: 'Original', url: THEME }] : streamingVariants(),
+    playbackUrl: audio ? THEME : stream,
+    playbackVariants: audio ? [{ label: 'Original', url: THEME }] : streamingVariants(stream),
     mediaMimeType: audio ? 'audio/mp4' : 'application/vnd.apple.mpegurl',
     allowDownload: true,
     downloadUrl: audio ? THEME : progressive('360p'),
@@ -675,8 +710,19 @@ const MUSIC: PublishedItem[] = [
     ['Punjabi'],
     'Gurnoor & The Beat Yard',
     false,
+    '3:52',
   ),
-  track('owned-paper-boats', 'Paper Boats', 'paper-boats', 'Hindi', ['Pop'], ['Hindi'], 'Kavya Shah', false),
+  track(
+    'owned-paper-boats',
+    'Paper Boats',
+    'paper-boats',
+    'Hindi',
+    ['Pop'],
+    ['Hindi'],
+    'Kavya Shah',
+    false,
+    '4:20',
+  ),
   track(
     'owned-city-of-lamps',
     'City of Lamps',
@@ -686,6 +732,7 @@ const MUSIC: PublishedItem[] = [
     ['Hindi', 'English'],
     'Lamplight',
     false,
+    '3:24',
   ),
   track(
     'owned-coastline',
@@ -696,6 +743,7 @@ const MUSIC: PublishedItem[] = [
     ['Malayalam'],
     'Nila & the Backwaters',
     false,
+    '4:48',
   ),
 ];
 

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Title } from '../catalog/title';
 import { fixtureTitle } from '../testing/catalogFixture';
@@ -161,6 +161,27 @@ describe('rail', () => {
     expect(onSeeAll).toHaveBeenCalled();
     expect(screen.getByText('Rail title 0')).toBeTruthy();
     expect(screen.queryByText('Rail title 11')).toBeNull();
+  });
+
+  it('builds cards as it scrolls sideways and drops those far behind, keeping the first three', async () => {
+    const many = Array.from({ length: 40 }, (_, i) => fixtureTitle({ id: `w${i}`, title: `Wide ${i}` }));
+    await render(<Rail heading="Trending Now" titles={many} onPress={jest.fn()} />);
+    const built = (i: number) => screen.queryByRole('button', { name: `Wide ${i}` }) !== null;
+    expect(built(0)).toBe(true);
+    expect(built(20)).toBe(false);
+    const stride = (750 - 56) / 3 + 8;
+    await act(async () => {
+      // The event goes up from a card to the row's scroll view.
+      fireEvent.scroll(screen.getByRole('button', { name: 'Wide 0' }), {
+        nativeEvent: {
+          contentOffset: { x: stride * 20, y: 0 },
+          layoutMeasurement: { width: 750, height: 400 },
+          contentSize: { width: stride * 40, height: 400 },
+        },
+      });
+    });
+    expect([0, 1, 2, 20, 23].map(built)).toEqual([true, true, true, true, true]);
+    expect([10, 39].map(built)).toEqual([false, false]);
   });
 
   it('has no "See all " link without an action and hands each card its own progress', async () => {

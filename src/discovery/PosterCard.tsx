@@ -1,9 +1,10 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { imageSource, type Title } from '../catalog/title';
 import { theme } from '../theme';
+import { CoverImage } from '../ui/CoverImage';
+import { Scrim } from '../ui/Scrim';
 
 /** Width of the room the ranked number takes left of the poster. */
 export const RANK_MARGIN = 23;
@@ -61,6 +62,9 @@ export function posterBadges(title: Title, searchMode: boolean): PosterBadges {
   };
 }
 
+const SCRIM_COLORS = ['transparent', 'rgba(0,0,0,0.55)', 'rgba(0,0,0,0.92)'] as const;
+const SCRIM_STOPS = [0.45, 0.72, 1] as const;
+
 export interface PosterCardProps {
   title: Title;
   onPress: (title: Title) => void;
@@ -91,12 +95,8 @@ function PosterCardView({ title, onPress, progress, duration, ranked, searchMode
     >
       {ranked ? <View style={styles.rankSlot} /> : null}
       <View style={[styles.poster, { width: size.width, height: size.height }]}>
-        <Image source={imageSource(title.image)} style={styles.image} resizeMode="cover" />
-        <LinearGradient
-          colors={['transparent', 'rgba(0,0,0,0.55)', 'rgba(0,0,0,0.92)']}
-          locations={[0.45, 0.72, 1]}
-          style={StyleSheet.absoluteFill}
-        />
+        <CoverImage source={imageSource(title.image)} />
+        <Scrim colors={SCRIM_COLORS} locations={SCRIM_STOPS} />
         {badges.corner ? (
           <View
             style={[
@@ -189,7 +189,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: theme.colors.surfaceRaised,
   },
-  image: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   corner: { position: 'absolute', top: 6, left: 6 },
   badgeColumn: { alignItems: 'flex-start', gap: 4 },
   badge: {

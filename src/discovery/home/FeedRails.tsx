@@ -1,27 +1,59 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { LinearGradient } from 'expo-linear-gradient';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { catalog, imageSource, type BehindTheScenesClip, type Title } from '../../catalog/title';
 import { theme } from '../../theme';
-import { Rail } from '../Rail';
+import { CoverImage } from '../../ui/CoverImage';
+import { Scrim } from '../../ui/Scrim';
+import { posterSize } from '../PosterCard';
+import { Rail, RAIL_PADDING, RAIL_TOP, railBlockHeight, RailHeading } from '../Rail';
+import { WindowedRow } from '../WindowedRow';
 import { clipAsTitle, type RailSpec } from './homeRails';
 import { homeStyles } from './homeStyles';
 
-/** One rail of the feed: a poster rail, or the behind-the-scenes clips. */
+const CLIP_WIDTH = 260;
+const CLIP_HEIGHT = 150;
+const CLIP_GAP = 10;
+const CLIP_SCRIM = ['transparent', 'rgba(0,0,0,0.85)'] as const;
+const CLIP_SCRIM_STOPS = [0.35, 1] as const;
+
+/** The height a feed rail takes, built or not. */
+export function feedRailHeight(rail: RailSpec, screenWidth: number): number {
+  return railBlockHeight(rail.kind === 'clips' ? CLIP_HEIGHT : posterSize(screenWidth).height);
+}
+
+/**
+ * One rail of the feed: a poster rail, or the behind-the-scenes clips. Until `built`, a rail far
+ * below the screen is its heading over an empty band of its own height, so the feed is as long
+ * as it will be and nothing moves when the cards arrive.
+ */
 export function FeedRail({
   rail,
+  built,
   selectTitle,
   playTitle,
   progress,
   durations,
+  screenWidth,
 }: {
   rail: RailSpec;
+  built: boolean;
   selectTitle: (title: Title) => void;
   playTitle: (title: Title) => void;
   progress: Record<string, number>;
   durations: Record<string, number>;
+  screenWidth: number;
 }) {
+  if (!built) {
+    const band = feedRailHeight(rail, screenWidth) - railBlockHeight(0);
+    return (
+      <View style={styles.pending} role="region" aria-label={rail.heading} testID={`rail-${rail.heading}`}>
+        <RailHeading heading={rail.heading} />
+        <View style={{ height: band }} />
+      </View>
+    );
+  }
   if (rail.kind === 'clips')
     return <ClipRail heading={rail.heading} clips={rail.clips} playTitle={playTitle} />;
   return (
@@ -65,73 +97,61 @@ function ClipRail({
   clips: BehindTheScenesClip[];
   playTitle: (title: Title) => void;
 }) {
-  const play = (clip: BehindTheScenesClip) => {
-    const title = clipAsTitle(clip, catalog);
-    if (title) playTitle(title);
-  };
+  const keyOf = useCallback((clip: BehindTheScenesClip) => `${heading}-${clip.id}`, [heading]);
+  const renderItem = useCallback(
+    (item: BehindTheScenesClip) => (
+      <Pressable
+        role="button"
+        aria-label={item.title}
+        onPress={() => {
+          const title = clipAsTitle(item, catalog);
+          if (title) playTitle(title);
+        }}
+        style={({ pressed }) => [styles.clipCard, pressed && homeStyles.pressed]}
+      >
+        <CoverImage source={imageSource(item.image)} />
+        <Scrim colors={CLIP_SCRIM} locations={CLIP_SCRIM_STOPS} />
+        <View style={styles.clipPlay}>
+          <Ionicons name="play" size={20} color={theme.colors.text} />
+        </View>
+        <View style={styles.clipText}>
+          <Text style={styles.clipTitle} numberOfLines={1}>
+            {item.title}
+          </Text>
+          <Text style={styles.clipSubtitle} numberOfLines={1}>
+            {item.subtitle}
+          </Text>
+        </View>
+      </Pressable>
+    ),
+    [playTitle],
+  );
   return (
     <View style={styles.clipRail} role="region" aria-label={heading} testID={`rail-${heading}`}>
-      <Text style={styles.railHeading} role="heading">
-        {heading}
-      </Text>
-      <FlatList
-        horizontal
+      <RailHeading heading={heading} />
+      <WindowedRow
         data={clips}
-        keyExtractor={(clip) => `${heading}-${clip.id}`}
-        initialNumToRender={3}
-        maxToRenderPerBatch={3}
-        windowSize={3}
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.clipContent}
-        renderItem={({ item }) => (
-          <Pressable
-            role="button"
-            aria-label={item.title}
-            onPress={() => play(item)}
-            style={({ pressed }) => [styles.clipCard, pressed && homeStyles.pressed]}
-          >
-            <Image source={imageSource(item.image)} style={styles.clipImage} resizeMode="cover" />
-            <LinearGradient
-              colors={['transparent', 'rgba(0,0,0,0.85)']}
-              locations={[0.35, 1]}
-              style={StyleSheet.absoluteFill}
-            />
-            <View style={styles.clipPlay}>
-              <Ionicons name="play" size={20} color={theme.colors.text} />
-            </View>
-            <View style={styles.clipText}>
-              <Text style={styles.clipTitle} numberOfLines={1}>
-                {item.title}
-              </Text>
-              <Text style={styles.clipSubtitle} numberOfLines={1}>
-                {item.subtitle}
-              </Text>
-            </View>
-          </Pressable>
-        )}
+        itemWidth={CLIP_WIDTH}
+        itemHeight={CLIP_HEIGHT}
+        gap={CLIP_GAP}
+        padding={RAIL_PADDING}
+        keyOf={keyOf}
+        renderItem={renderItem}
       />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  railHeading: {
-    color: theme.colors.text,
-    fontFamily: theme.fonts.bold,
-    fontSize: 17,
-    paddingHorizontal: 16,
-    marginBottom: 10,
-  },
-  clipRail: { marginTop: 22 },
-  clipContent: { paddingHorizontal: 16, gap: 10 },
+  pending: { marginTop: RAIL_TOP },
+  clipRail: { marginTop: RAIL_TOP },
   clipCard: {
-    width: 260,
-    height: 150,
+    width: CLIP_WIDTH,
+    height: CLIP_HEIGHT,
     borderRadius: 12,
     overflow: 'hidden',
     backgroundColor: theme.colors.surface,
   },
-  clipImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   clipPlay: {
     position: 'absolute',
     top: 12,

@@ -1,12 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imageSource, type Title } from '../../catalog/title';
 import { theme } from '../../theme';
+import { Scrim } from '../../ui/Scrim';
 import { homeStyles } from './homeStyles';
 
 const GENRE_JOIN = '  •  ';
+const BACKDROP_SCRIM = ['rgba(8,8,8,0.35)', 'rgba(8,8,8,0.82)', theme.colors.background] as const;
+const BACKDROP_STOPS = [0, 0.45, 0.8] as const;
+const HERO_SCRIM = ['transparent', 'rgba(0,0,0,0.55)', 'rgba(0,0,0,0.94)'] as const;
+const HERO_STOPS = [0.3, 0.62, 1] as const;
 
 /** The hero's artwork, blurred behind the whole screen. */
 export function Backdrop({ title }: { title: Title | null }) {
@@ -21,13 +25,20 @@ export function Backdrop({ title }: { title: Title | null }) {
           testID="home-backdrop"
         />
       ) : null}
-      <LinearGradient
-        colors={['rgba(8,8,8,0.35)', 'rgba(8,8,8,0.82)', theme.colors.background]}
-        locations={[0, 0.45, 0.8]}
-        style={StyleSheet.absoluteFill}
-      />
+      <Scrim colors={BACKDROP_SCRIM} locations={BACKDROP_STOPS} />
     </View>
   );
+}
+
+const HERO_MARGIN_TOP = 8;
+
+function heroHeight(width: number): number {
+  return Math.round((width - 32) * 1.12);
+}
+
+/** The room the hero takes in the feed, margin included, on a screen `width` wide. */
+export function heroBlockHeight(width: number): number {
+  return HERO_MARGIN_TOP + heroHeight(width);
 }
 
 export function Hero({
@@ -45,19 +56,14 @@ export function Hero({
   onInfo: (title: Title) => void;
   width: number;
 }) {
-  const heroWidth = width - 32;
   return (
-    <View style={[styles.hero, { height: Math.round(heroWidth * 1.12) }]} testID="home-hero">
+    <View style={[styles.hero, { height: heroHeight(width) }]} testID="home-hero">
       <Image
         source={imageSource(title.backdrop || title.image)}
         style={styles.heroImage}
         resizeMode="cover"
       />
-      <LinearGradient
-        colors={['transparent', 'rgba(0,0,0,0.55)', 'rgba(0,0,0,0.94)']}
-        locations={[0.3, 0.62, 1]}
-        style={StyleSheet.absoluteFill}
-      />
+      <Scrim colors={HERO_SCRIM} locations={HERO_STOPS} />
       <View style={styles.heroBody}>
         <Text style={styles.heroCaption}>ORVELO PREMIERE</Text>
         <Text style={styles.heroTitle} numberOfLines={2}>
@@ -106,7 +112,7 @@ const styles = StyleSheet.create({
   backdropImage: { position: 'absolute', top: 0, left: 0, right: 0, height: 620, opacity: 0.9 },
   hero: {
     marginHorizontal: 16,
-    marginTop: 8,
+    marginTop: HERO_MARGIN_TOP,
     borderRadius: 18,
     overflow: 'hidden',
     backgroundColor: theme.colors.surface,

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { games, replaceCatalog, type Title } from '../../catalog/title';
+import { behindTheScenes, catalog, games, replaceCatalog, type Title } from '../../catalog/title';
 import { alerts } from '../../platform/alerts';
 import type { HomeScreenProps } from '../../session/controller/screenProps';
 import { stateForUser, type UserState } from '../../session/state/userState';
@@ -48,6 +48,19 @@ async function renderHome(patch: Partial<UserState> = {}) {
 
 const rail = (heading: string) => screen.getByTestId(`rail-${heading}`);
 
+/** Scrolls the feed to `y`, as a thumb would; rails coming near are built. */
+async function scrollFeedTo(y: number) {
+  await act(async () => {
+    fireEvent.scroll(screen.getByTestId('home-feed'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        layoutMeasurement: { width: 750, height: 1334 },
+        contentSize: { width: 750, height: 20000 },
+      },
+    });
+  });
+}
+
 describe('HomeScreen', () => {
   it('shows the header, the chips, the hero and the rails of the catalogue', async () => {
     const { props } = await renderHome();
@@ -66,6 +79,40 @@ describe('HomeScreen', () => {
     ).toBeTruthy();
     expect(rail('Classic Movies · Public Domain')).toBeTruthy();
     expect(screen.queryByTestId('notifications-dot')).toBeNull();
+  });
+
+  it('builds a rail far below only as the feed nears it, its heading shown from the start', async () => {
+    await renderHome();
+    const last = rail('Only on ORVELO');
+    expect(within(last).getByRole('heading', { name: 'Only on ORVELO' })).toBeTruthy();
+    expect(within(last).queryAllByRole('button')).toEqual([]);
+    await scrollFeedTo(20000);
+    expect(within(rail('Only on ORVELO')).getAllByRole('button').length).toBeGreaterThan(0);
+  });
+
+  it('plays a behind-the-scenes clip as the first catalogue title carrying the clip', async () => {
+    behindTheScenes.splice(0, behindTheScenes.length, {
+      id: 'clip-1',
+      title: 'On the set',
+      subtitle: 'Monsoon Letters',
+      image: 'https://img.test/clip.jpg',
+      videoUrl: 'https://media.test/clip.mp4',
+    });
+    const { props } = await renderHome();
+    await scrollFeedTo(20000);
+    const clips = rail('Go Behind the Scenes');
+    expect(within(clips).getByText('Monsoon Letters')).toBeTruthy();
+    await fireEvent.press(within(clips).getByRole('button', { name: 'On the set' }));
+    expect(props.playTitle).toHaveBeenCalledWith(
+      expect.objectContaining({
+        id: 'clip-1',
+        title: 'On the set',
+        videoUrl: 'https://media.test/clip.mp4',
+        backdrop: 'https://img.test/clip.jpg',
+        source: catalog[0].source,
+      }),
+    );
+    behindTheScenes.length = 0;
   });
 
   it('shows the unread dot while any notification is unread', async () => {
@@ -113,6 +160,7 @@ describe('HomeScreen', () => {
 
   it('hides every non-Kids title in Kids mode', async () => {
     await renderHome({ kidsMode: true, progress: { 'owned-adult-2': 40 }, recent: ['yt-adult-1'] });
+    await scrollFeedTo(20000);
     expect(screen.queryAllByTestId(/^poster-.*adult/)).toEqual([]);
     expect(screen.queryByText('Continue Watching')).toBeNull();
     expect(screen.queryByText('Recently Watched')).toBeNull();
@@ -148,6 +196,7 @@ describe('HomeScreen', () => {
     expect(screen.getByText('Loading…')).toBeTruthy();
     await act(async () => pages[1].resolve({ items: [items[1]], page: 2, totalPages: 2 }));
     expect(screen.queryByText('Load more titles')).toBeNull();
+    await scrollFeedTo(20000);
     expect(within(rail('Only on ORVELO')).getAllByRole('button', { name: 'Page Two' })).toHaveLength(1);
   });
 

@@ -1,18 +1,27 @@
-import { memo, useCallback } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Title } from '../../catalog/title';
 import { roomBelowTabs } from '../../ui/tabBarRoom';
 import type { UserState } from '../../session/state/userState';
 import { theme } from '../../theme';
-import { FeedRail, LoadMoreButton } from './FeedRails';
+import { FeedRail, feedRailHeight, LoadMoreButton } from './FeedRails';
+import { railsWithin, reachAt } from './feedWindow';
 import { GamesView } from './GamesView';
 import { CategoryChips, SectionChips, SortLanguageChips } from './HomeChips';
 import { HomeHeader } from './HomeHeader';
-import { Backdrop, Hero } from './HomeHero';
+import { Backdrop, Hero, heroBlockHeight } from './HomeHero';
 import { sameHomeInputs, type HomeScreenProps } from './homeInputs';
 import { HomeMessage } from './HomeMessages';
+import type { RailSpec } from './homeRails';
 import type { SECTION_CHIPS } from './homeSections';
 import { defaultHomeServices, type HomeServices } from './homeServices';
 import { useHomeFeed, useHomeModel, useLatest } from './useHomeFeed';
@@ -29,7 +38,7 @@ function HomeScreenView(props: HomeScreenProps & HomeScreenExtraProps) {
   const services = props.services ?? defaultHomeServices;
   const [model, screen] = useHomeModel(services);
   const insets = useSafeAreaInsets();
-  const { width: screenWidth } = useWindowDimensions();
+  const { width: screenWidth, height: screenHeight } = useWindowDimensions();
 
   const selectTitle = useLatest(props.selectTitle);
   const playTitle = useLatest(props.playTitle);
@@ -40,6 +49,8 @@ function HomeScreenView(props: HomeScreenProps & HomeScreenExtraProps) {
     catalogRevision,
     services,
   });
+
+  const builtRails = useBuiltRails(rails, screenWidth, screenHeight);
 
   const unread = state.notifications.some((entry) => !entry.read);
   const bottomRoom = roomBelowTabs(insets.bottom);
@@ -75,6 +86,8 @@ function HomeScreenView(props: HomeScreenProps & HomeScreenExtraProps) {
         style={styles.feed}
         contentContainerStyle={{ paddingBottom: bottomRoom }}
         showsVerticalScrollIndicator={false}
+        onScroll={builtRails.onScroll}
+        scrollEventThrottle={32}
         testID="home-feed"
       >
         {screen.section === 'Categories' ? (
@@ -100,10 +113,12 @@ function HomeScreenView(props: HomeScreenProps & HomeScreenExtraProps) {
               onInfo={selectTitle}
               width={screenWidth}
             />
-            {rails.map((rail) => (
+            {rails.map((rail, index) => (
               <FeedRail
                 key={rail.heading}
                 rail={rail}
+                built={index < builtRails.count}
+                screenWidth={screenWidth}
                 selectTitle={selectTitle}
                 playTitle={playTitle}
                 progress={state.progress}
@@ -118,6 +133,35 @@ function HomeScreenView(props: HomeScreenProps & HomeScreenExtraProps) {
       </ScrollView>
     </View>
   );
+}
+
+/**
+ * How many rails to build, and the feed's scroll handler that widens it: the first screen's rails
+ * at once, the next screen's once those are up (in a render that yields to input), and further
+ * ones as the feed scrolls towards them.
+ */
+function useBuiltRails(rails: readonly RailSpec[], screenWidth: number, screenHeight: number) {
+  const heights = useMemo(() => rails.map((rail) => feedRailHeight(rail, screenWidth)), [rails, screenWidth]);
+  const firstTop = heroBlockHeight(screenWidth);
+  const [reach, setReach] = useState(screenHeight);
+  const count = railsWithin(heights, firstTop, reach);
+  const latest = useRef({ heights, firstTop, count });
+  useEffect(() => {
+    latest.current = { heights, firstTop, count };
+  }, [heights, firstTop, count]);
+
+  useEffect(() => {
+    startTransition(() => setReach((current) => Math.max(current, reachAt(0, screenHeight))));
+  }, [screenHeight]);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    const wanted = reachAt(contentOffset.y, layoutMeasurement.height);
+    const now = latest.current;
+    if (railsWithin(now.heights, now.firstTop, wanted) <= now.count) return;
+    startTransition(() => setReach((current) => Math.max(current, wanted)));
+  };
+  return { count, onScroll };
 }
 
 /** The home tab; rebuilt only on the inputs `sameHomeInputs` names. */

@@ -1,0 +1,8 @@
+import { Image } from 'react-native';
+
+import { artworkStyles, type CoverImageProps } from './artwork';
+
+/** A picture filling its parent, cropped to cover it. */
+export function CoverImage({ source }: CoverImageProps) {
+  return <Image source={source} style={artworkStyles.fill} resizeMode="cover" />;
+}
