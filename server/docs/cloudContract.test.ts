@@ -332,6 +332,22 @@ describe.each(backends)('cloud documents on the %s', (_name, make) => {
     expect(await room()).toMatchObject({ position: 31, playing: false, updatedBy: guest });
   }, 30_000);
 
+  it('while a client observes, its writes are judged by the same rules: refused ones roll back', async () => {
+    const host = unique('h');
+    const outsider = unique('o');
+    const hostRooms = createWatchPartyStore(backend.client(host), {
+      clock: { now: () => Date.now() },
+      random: Math.random,
+    });
+    const id = await hostRooms.createWatchParty({ uid: host, hostName: 'H', itemId: 'film', title: 'Film' });
+    const docs = backend.client(outsider);
+    const watched = collect(docs, `watchParties/${id}`);
+    await until(() => watched.seen.some((snap) => !snap.fromCache && snap.data !== null), 'the room');
+    expect(await codeOf(docs.update(`watchParties/${id}`, { position: 99 }))).toBe('permission-denied');
+    await until(() => watched.seen.at(-1)?.data?.position === 0, 'the roll-back');
+    watched.stop();
+  }, 30_000);
+
   it('adds documents under generated ids and deletes them', async () => {
     const host = unique('h');
     const docs = backend.client(host);

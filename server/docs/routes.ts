@@ -10,7 +10,8 @@ import { createDocumentStore, MAX_DOCUMENT_BYTES, type DocumentStore, type Store
 /**
  * The local stand-in for Cloud Firestore, used when the stack runs without the Firestore
  * emulator: reads and commits over HTTP (`POST /docs/read`, `POST /docs/commit`), observation
- * over the WebSocket `/docs`. Every request is checked against the same access rules.
+ * over the WebSocket `/docs`, which also takes commits while a client holds it open. Every request
+ * is checked against the same access rules.
  */
 export const DOCS_PATH = '/docs';
 
