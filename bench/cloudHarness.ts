@@ -17,6 +17,9 @@ export interface CloudBenchSetup {
   path: string;
 }
 
+/** Sub-millisecond wall-clock time, comparable between pages (the follow marks use the same). */
+const wallClock = () => performance.timeOrigin + performance.now();
+
 let docs: CloudDocuments | null = null;
 const seen = new Map<number, number>();
 /** Set once the server has answered the observation (a cold emulator takes a while). */
@@ -46,7 +49,7 @@ const bench = {
       (snapshot) => {
         if (!snapshot.fromCache) heard = true;
         const n = snapshot.data?.n;
-        if (typeof n === 'number' && !seen.has(n)) seen.set(n, Date.now());
+        if (typeof n === 'number' && !seen.has(n)) seen.set(n, wallClock());
       },
       (error) => {
         failure = String(error);
@@ -60,7 +63,7 @@ const bench = {
   },
   /** Writes n; resolves with the wall-clock time the write was asked for. */
   async write(path: string, n: number): Promise<number> {
-    const at = Date.now();
+    const at = wallClock();
     await docs?.set(path, { n });
     return at;
   },

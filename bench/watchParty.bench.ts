@@ -139,8 +139,9 @@ async function phone(browser: Browser, label: string) {
     window.__marks = [];
     window.__events = [];
     const inPicture = (element) => !!(element.closest && element.closest('[data-testid="player-picture"]'));
+    // Sub-millisecond wall-clock times: on loopback a follow takes a few milliseconds.
     const mark = (element, type, time) => {
-      if (inPicture(element)) window.__marks.push({ type, at: Date.now(), time });
+      if (inPicture(element)) window.__marks.push({ type, at: performance.timeOrigin + performance.now(), time });
     };
     const media = HTMLMediaElement.prototype;
     const pause = media.pause;
@@ -170,7 +171,7 @@ async function phone(browser: Browser, label: string) {
     for (const type of ['pause', 'play', 'seeked']) {
       document.addEventListener(type, (event) => {
         if (event.target instanceof HTMLMediaElement && inPicture(event.target)) {
-          window.__events.push({ type, at: Date.now(), time: event.target.currentTime });
+          window.__events.push({ type, at: performance.timeOrigin + performance.now(), time: event.target.currentTime });
         }
       }, true);
     }
@@ -230,7 +231,8 @@ async function markAfter(
   const deadline = Date.now() + 5000;
   for (;;) {
     const found = (await marksOf(page, list)).find(
-      (mark) => mark.type === type && mark.at >= from && check(mark.time),
+      // The pages' clocks and this process's agree to well within the slack.
+      (mark) => mark.type === type && mark.at >= from - 20 && check(mark.time),
     );
     if (found) return found;
     if (Date.now() > deadline) throw new Error(`no ${type} after ${from}`);
@@ -335,7 +337,7 @@ export default async function watchPartyBench(): Promise<void> {
     const baseline = percentile(bare, 50);
     console.log(
       `bare write → snapshot (${stack.cloudBackend})`.padEnd(28),
-      `median ${baseline.toFixed(0)} ms  p95 ${percentile(bare, 95).toFixed(0)} ms  (baseline, ${bare.length} writes)`,
+      `median ${baseline.toFixed(1)} ms  p95 ${percentile(bare, 95).toFixed(1)} ms  (baseline, ${bare.length} writes)`,
     );
     report("A's pause → B paused", pauses, baseline, stack.cloudBackend);
     report("A's seek → B there", seeks, baseline, stack.cloudBackend);

@@ -548,11 +548,12 @@ export function createPlayerSession(
       guard(() => main.seekTo(position));
       set({ shownPosition: position });
       notify('onJump', position);
-      reportJump(position);
+      // The room hears first: the progress report's bookkeeping can wait, the other members cannot.
       if (inputs.watchParty && inputs.onWatchPartySync) {
         const sync = inputs.onWatchPartySync;
         guard(() => sync({ position, playing: state.playing }));
       }
+      reportJump(position);
     },
     toggle() {
       if (state.playing) pause();
