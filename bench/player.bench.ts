@@ -1,8 +1,9 @@
 /**
  * Play press → first presented frame through the real player screen, for a progressive MP4 and
  * an HLS title of the local stack: a signed-in user on the title's details presses Play. The
- * baseline, in the same page right after, is a bare <video> given the address the player asked
- * for. The HTTP cache is off for both, so neither gets the other's warm media.
+ * baseline, in the same page right after (the player's media unloaded), is a bare <video> given
+ * the address the player asked for. The HTTP cache is off for both, so neither gets the other's
+ * warm media.
  */
 import type { Page } from '@playwright/test';
 
@@ -64,9 +65,15 @@ async function throughPlayer(
   });
   const ms = await page.evaluate(() => {
     const w = window as FrameWindow;
-    document.querySelectorAll('video').forEach((video) => video.pause());
+    // Unloaded, not just paused: a paused element keeps buffering and would slow the baseline.
+    document.querySelectorAll('video').forEach((video) => {
+      video.pause();
+      video.removeAttribute('src');
+      video.load();
+    });
     return (w.__frameAt as number) - (w.__pressAt as number);
   });
+  await page.waitForTimeout(300);
   page.off('request', onRequest);
   return { ms, media };
 }

@@ -18,6 +18,8 @@ async function stack() {
     'index.html': '<html><head></head><body>APP</body></html>',
     '_expo/static/js/web/index-abc.js': SCRIPT,
     '_expo/static/js/web/index-abc.js.map': '{}',
+    '_expo/static/js/web/firebaseAuthWeb-0123456789abcdef0123456789abcdef.js': SCRIPT,
+    '_expo/static/js/web/PlayerModal-0123456789abcdef0123456789abcdef.js': SCRIPT,
     'assets/fonts/Face.0123456789abcdef0123456789abcdef.ttf': FONT,
     'assets/plain.css': 'body{}',
   };
@@ -84,12 +86,19 @@ describe('bytes on the wire', () => {
     await app.close();
   });
 
-  it('preloads the build’s fonts from the page', async () => {
+  it('preloads the build’s fonts and the auth chunk from the page, and no other chunk', async () => {
     const { app } = await stack();
     const page = await app.inject({ url: '/', headers: { accept: 'text/html' } });
     expect(page.body).toContain(
       '<link rel="preload" href="/assets/fonts/Face.0123456789abcdef0123456789abcdef.ttf" as="font" type="font/ttf" crossorigin>',
     );
+    expect(page.body).toContain(
+      '<link rel="preload" href="/_expo/static/js/web/firebaseAuthWeb-0123456789abcdef0123456789abcdef.js" as="script">',
+    );
+    expect(page.body).not.toContain('PlayerModal');
+    // The second answer comes from the cache and says the same.
+    const again = await app.inject({ url: '/', headers: { accept: 'text/html' } });
+    expect(again.body.replace(/nonce="[^"]+"/g, '')).toBe(page.body.replace(/nonce="[^"]+"/g, ''));
     await app.close();
   });
 

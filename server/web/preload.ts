@@ -46,11 +46,30 @@ function firstPictures(distDir: string): string[] {
     .filter((file) => FIRST_PICTURES.some((p) => p.test(file)));
 }
 
+/**
+ * Chunks the first screen waits for although the page does not name them: the auth SDK, which
+ * decides between sign-in and the session. Fetched beside the page's own scripts, not after them.
+ */
+const FIRST_CHUNKS = [/^firebaseAuthWeb-[0-9a-f]{32}\.js$/];
+
+function firstChunks(distDir: string): string[] {
+  const dir = path.join(distDir, '_expo', 'static', 'js', 'web');
+  let names: string[] = [];
+  try {
+    names = fs.readdirSync(dir);
+  } catch {
+    return [];
+  }
+  return names
+    .filter((name) => FIRST_CHUNKS.some((p) => p.test(name)))
+    .map((name) => `/_expo/static/js/web/${name}`);
+}
+
 const cache = new Map<string, string>();
 
 /**
- * Preload links for the build's fonts and first pictures, so they download beside the script instead of after it
- * has run and asked for them. Fonts always load in CORS mode, hence `crossorigin`.
+ * Preload links for the build's fonts, first pictures and first chunks, so they download beside the script
+ * instead of after it has run and asked for them. Fonts always load in CORS mode, hence `crossorigin`.
  */
 export function fontPreloads(distDir: string): string {
   let stamp = '';
@@ -75,6 +94,9 @@ export function fontPreloads(distDir: string): string {
   const pictures = firstPictures(distDir)
     .map((file) => `<link rel="preload" href="${file}" as="image">`)
     .join('');
-  cache.set(key, links + pictures);
-  return links;
+  const chunks = firstChunks(distDir)
+    .map((file) => `<link rel="preload" href="${file}" as="script">`)
+    .join('');
+  cache.set(key, links + pictures + chunks);
+  return links + pictures + chunks;
 }

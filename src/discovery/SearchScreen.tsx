@@ -87,7 +87,8 @@ export function SearchScreen(props: SearchScreenProps & SearchScreenExtraProps) 
       reportFailure: (error) => recordNonFatal(error, 'voice_search'),
     }),
   );
-  useEffect(() => () => voice.dispose(), [voice]);
+  // Made during render, listening only once mounted: a render React throws away leaves nothing.
+  useEffect(() => voice.listen(), [voice]);
   useEffect(() => {
     if (!visible) voice.hide();
   }, [visible, voice]);

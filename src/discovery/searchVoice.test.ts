@@ -25,6 +25,7 @@ function setup(overrides: Partial<SpeechRecognizer> = {}) {
     reportFailure: jest.fn(),
   };
   const voice = createVoiceSearch(recognizer, hooks);
+  voice.listen();
   return { voice, recognizer, hooks, emit: (event: SpeechEvent) => emit(event) };
 }
 
@@ -44,6 +45,36 @@ describe('voice search', () => {
     await voice.press();
     expect(hooks.reportFailure).toHaveBeenCalledWith(new Error('no service'));
     expect(hooks.notify).toHaveBeenCalledWith(VOICE_NOTICES.startFailed);
+  });
+
+  it('hears events only between listen and its stop', () => {
+    const listeners = new Set<(event: SpeechEvent) => void>();
+    const recognizer: SpeechRecognizer = {
+      requestPermission: async () => true,
+      start: jest.fn(),
+      stop: jest.fn(),
+      abort: jest.fn(),
+      subscribe: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const notify = jest.fn();
+    const hooks = {
+      listening: () => false,
+      setListening: jest.fn(),
+      setQuery: jest.fn(),
+      remember: jest.fn(),
+      notify,
+      reportFailure: jest.fn(),
+    };
+    const voice = createVoiceSearch(recognizer, hooks);
+    expect(listeners.size).toBe(0);
+    const stop = voice.listen();
+    listeners.forEach((listener) => listener({ type: 'error', code: 'network' }));
+    stop();
+    expect(listeners.size).toBe(0);
+    expect(notify).toHaveBeenCalledTimes(1);
   });
 
   it('pressing while listening stops; hiding while listening aborts', async () => {

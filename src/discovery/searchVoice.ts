@@ -53,9 +53,12 @@ export function createVoiceSearch(recognizer: SpeechRecognizer, hooks: VoiceSear
         break;
     }
   };
-  const unsubscribe = recognizer.subscribe(onEvent);
-
   return {
+    /**
+     * Hears the recognizer's events until the returned stop runs. Kept out of creation, so an
+     * instance made by a render that never mounts leaves no listener behind.
+     */
+    listen: (): (() => void) => recognizer.subscribe(onEvent),
     async press(): Promise<void> {
       if (hooks.listening()) {
         recognizer.stop();
@@ -77,6 +80,5 @@ export function createVoiceSearch(recognizer: SpeechRecognizer, hooks: VoiceSear
     hide(): void {
       if (hooks.listening()) recognizer.abort();
     },
-    dispose: unsubscribe,
   };
 }

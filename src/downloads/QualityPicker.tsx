@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PlaybackVariant, Title } from '../catalog/title';
 import { appLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { theme } from '../theme';
+import { FadeIn } from '../ui/FadeIn';
 import { qualityOptions } from './downloadRows';
 import { availableDownloads } from './downloadRules';
 
@@ -26,15 +27,10 @@ export function QualityPicker({
   lifecycle = appLifecycle,
 }: QualityPickerViewProps) {
   const insets = useSafeAreaInsets();
-  const [fade] = useState(() => new Animated.Value(0));
   const options = useMemo(
     () => qualityOptions(availableDownloads(title), downloadPreference),
     [title, downloadPreference],
   );
-
-  useEffect(() => {
-    Animated.timing(fade, { toValue: 1, duration: 180, useNativeDriver: false }).start();
-  }, [fade]);
 
   const closeRef = useRef(close);
   useEffect(() => {
@@ -50,7 +46,7 @@ export function QualityPicker({
   );
 
   return (
-    <Animated.View style={[styles.layer, { opacity: fade }]} testID="quality-picker" aria-modal>
+    <FadeIn durationMs={180} style={styles.layer} testID="quality-picker" aria-modal>
       <Pressable style={styles.shade} onPress={close} aria-label="Close download quality" />
       <View style={[styles.card, { paddingBottom: insets.bottom + theme.spacing.lg }]} role="dialog">
         <View style={styles.head}>
@@ -87,7 +83,7 @@ export function QualityPicker({
           </Pressable>
         ))}
       </View>
-    </Animated.View>
+    </FadeIn>
   );
 }
 

@@ -7,6 +7,7 @@ import { createFakeAuth } from '../testing/fakeAuth';
 import { createFakeHttpClient } from '../testing/fakeHttp';
 import { createFakeLifecycle } from '../testing/fakeLifecycle';
 import { AppContent } from './AppContent';
+import { SESSION_WARM_AFTER_MS } from './signedInChunk';
 import type { SignedInAppProps } from './SignedInApp';
 
 // The gate is tested with a stand-in session; the real one pulls in the whole player.
@@ -47,6 +48,23 @@ describe('AppContent', () => {
     expect(screen.getByTestId('gate-loading')).toBeTruthy();
     await act(async () => fake.reportReady());
     expect(screen.getByText('Welcome back')).toBeTruthy();
+  });
+
+  it('fetches the session’s code behind the sign-in screen once it has been up a while', async () => {
+    jest.useFakeTimers();
+    try {
+      const preload = jest.fn(async () => undefined);
+      const Session = Object.assign((props: SignedInAppProps) => <FakeSession {...props} />, { preload });
+      const fake = createFakeAuth();
+      await render(<AppContent auth={fake.service} alerts={createFakeAlerts()} Session={Session} />);
+      expect(screen.getByText('Welcome back')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(SESSION_WARM_AFTER_MS - 1));
+      expect(preload).not.toHaveBeenCalled();
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(preload).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('goes straight to the session for a verified user restored at launch', async () => {

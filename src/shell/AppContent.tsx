@@ -7,13 +7,18 @@ import { authService, type AuthService, type AuthUser } from '../platform/auth';
 import { httpClient, type HttpClient } from '../platform/http';
 import { appLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { theme } from '../theme';
-import { createAccountLifecycle } from '../session/auth/accountLifecycle';
-import { defaultAccountSeams, type AccountSeams } from './accountSeams';
+import type { AccountSeams } from './accountSeams';
 import { AuthScreen } from '../session/auth/AuthScreen';
 import type { AccountActions, SessionContext } from '../session/controller/context';
-import { SignedInApp, type SignedInAppProps } from './SignedInApp';
+import {
+  createSessionAccountLifecycle,
+  LazySignedInApp,
+  SESSION_WARM_AFTER_MS,
+  sessionAccountSeams,
+} from './signedInChunk';
+import type { SignedInAppProps } from './SignedInApp';
+import { lazyScreen } from './lazyScreens';
 import { sessionTelemetry } from '../session/telemetry/telemetry';
-import { VerifyEmailScreen } from '../session/auth/VerifyEmailScreen';
 
 export interface AppContentProps {
   /** Seams for tests and harnesses; the app runs with the platform services. */
@@ -24,6 +29,12 @@ export interface AppContentProps {
   accountSeams?: AccountSeams;
   Session?: ComponentType<SignedInAppProps>;
 }
+
+// Only an account that has not confirmed its address sees it: its own chunk.
+const VerifyEmailScreen = lazyScreen(
+  () => import('../session/auth/VerifyEmailScreen').then((m) => m.VerifyEmailScreen),
+  <GateLoading />,
+);
 
 interface GateState {
   user: AuthUser | null;
@@ -41,8 +52,8 @@ export function AppContent({
   alerts = platformAlerts,
   http = httpClient,
   lifecycle = appLifecycle,
-  accountSeams = defaultAccountSeams,
-  Session = SignedInApp,
+  accountSeams = sessionAccountSeams,
+  Session = LazySignedInApp,
 }: AppContentProps) {
   const [gate, setGate] = useState<GateState>({ user: null, ready: false, verified: false });
 
@@ -56,7 +67,7 @@ export function AppContent({
   const performSignOut = useCallback(() => auth.signOut(), [auth]);
   const createAccountActions = useCallback(
     (session: SessionContext): AccountActions =>
-      createAccountLifecycle({
+      createSessionAccountLifecycle({
         session,
         auth,
         performSignOut,
@@ -70,6 +81,15 @@ export function AppContent({
   );
 
   const { user, ready, verified } = gate;
+  const signedOut = ready && !user;
+  useEffect(() => {
+    // While the visitor fills in the form, the session's code arrives behind it.
+    if (!signedOut || !('preload' in Session) || typeof Session.preload !== 'function') return undefined;
+    const preload = Session.preload as () => unknown;
+    const timer = setTimeout(() => void preload(), SESSION_WARM_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [signedOut, Session]);
+
   if (!ready) return <GateLoading />;
   if (!user) return <AuthScreen auth={auth} alerts={alerts} />;
   const current = auth.currentUser();

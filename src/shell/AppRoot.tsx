@@ -14,6 +14,7 @@ import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppContent } from './AppContent';
 import { clearDeviceAndSignOut } from './deviceReset';
 import { useAppFonts } from './fonts';
+import { LazySignedInApp } from './signedInChunk';
 import { theme } from '../theme';
 
 const leaveFailedApp = () =>
@@ -22,6 +23,13 @@ const leaveFailedApp = () =>
 // Before any screen: the launch screen stays up and foreground notices know how to show.
 launchScreen.keep();
 notifications.setForegroundPresentation();
+// The sign-in state decides the first screen: its code is fetched while the typeface loads, and
+// so is the session's when this device was signed in last time. Started just after this first
+// task, which stays short.
+setTimeout(() => {
+  authService.warmUp?.();
+  if (authService.expectsUser?.()) void LazySignedInApp.preload();
+}, 0);
 
 /** The root composition: typeface, error boundary, safe area, the auth gate, splash and alerts. */
 export function AppRoot() {

@@ -9,6 +9,7 @@ import type { SessionScreens } from '../session/controller/screenProps';
 import { activeProfile, activeProfilePreference, withProfilePreference } from '../session/state/userState';
 import { theme } from '../theme';
 import { DownloadToast } from './DownloadToast';
+import { useHomeHold } from './homeHold';
 import { LoadingView } from './LoadingView';
 import { useStartingSource } from './startingSource';
 import { useStore } from './useStore';
@@ -43,6 +44,10 @@ export function SessionScreensView({
   const [tabBarCovered, setTabBarCovered] = useState(false);
   const playingId = view.playingTitle?.id ?? null;
   const playingSource = useStartingSource(playingId, playingId ? (state.downloads[playingId] ?? null) : null);
+  const docked =
+    view.playingTitle !== null &&
+    (isVideoPlatformTitle(view.playingTitle) || isOrveloEmbedUrl(view.playingTitle.videoUrl));
+  const home = useHomeHold(state, playingId, !docked);
 
   if (!view.stateLoaded) return <LoadingView />;
 
@@ -130,9 +135,9 @@ export function SessionScreensView({
     default:
       tabScreen = (
         <Home
-          state={state}
+          state={home.state}
           catalogRevision={view.catalogRevision}
-          isPlaying={playing !== null}
+          isPlaying={home.isPlaying}
           setState={session.update}
           selectTitle={actions.selectTitle}
           playTitle={actions.playTitle}
@@ -232,6 +237,7 @@ export function SessionScreensView({
           close={() => patch({ playingTitle: null })}
           onProgress={actions.onProgress}
           onPlayNext={actions.onPlayNext}
+          onPictureShown={home.release}
         />
       ) : null}
       {/* A new dock for every title; search only hides it, so the sound goes on behind it. */}

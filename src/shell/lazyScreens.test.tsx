@@ -2,10 +2,15 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { lazyScreen, useWarmScreens, WARM_SCREENS_AFTER_MS } from './lazyScreens';
+import { lazyOverlay, lazyScreen, useWarmScreens, WARM_SCREENS_AFTER_MS } from './lazyScreens';
 
 function Greeting({ name }: { name: string }) {
   return <Text>{`Hello ${name}`}</Text>;
+}
+
+function Panel({ name, visible }: { name: string; visible: boolean }) {
+  const [first] = useState(name);
+  return <Text>{visible ? `Panel of ${first}` : 'hidden'}</Text>;
 }
 
 describe('screens loaded on first use', () => {
@@ -17,6 +22,22 @@ describe('screens loaded on first use', () => {
     await render(<Lazy name="Ravi" />);
     expect(await screen.findByText('Hello Ravi')).toBeTruthy();
     await Lazy.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves an overlay unfetched until first shown, then keeps it mounted while hidden', async () => {
+    const load = jest.fn(async () => Panel);
+    const Overlay = lazyOverlay(load);
+    const view = await render(<Overlay name="Asha" visible={false} />);
+    expect(load).not.toHaveBeenCalled();
+    expect(view.toJSON()).toBeNull();
+    await view.rerender(<Overlay name="Asha" visible />);
+    expect(await screen.findByText('Panel of Asha')).toBeTruthy();
+    await view.rerender(<Overlay name="Ravi" visible={false} />);
+    expect(screen.getByText('hidden')).toBeTruthy();
+    // Still the same mount: its own state is kept for the next opening.
+    await view.rerender(<Overlay name="Ravi" visible />);
+    expect(screen.getByText('Panel of Asha')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
   });
 

@@ -1,11 +1,13 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 /**
  * A screen whose code is fetched and evaluated the first time it is drawn, so start-up pays only
- * for home and sign-in. `preload` starts the fetch early without drawing anything.
+ * for home and sign-in. `preload` starts the fetch early without drawing anything; `fallback` is
+ * drawn while the code is on its way.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
+  fallback: ReactNode = null,
 ): ComponentType<P> & { preload(): Promise<unknown> } {
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
   // Once the code is here the screen draws directly: a lazy component would still suspend
@@ -28,13 +30,30 @@ export function lazyScreen<P extends object>(
     const [Loaded] = useState(() => loaded);
     if (Loaded) return <Loaded {...props} />;
     return (
-      <Suspense fallback={null}>
+      <Suspense fallback={fallback}>
         <Lazy {...props} />
       </Suspense>
     );
   }
   LazyScreen.preload = () => fetchOnce().catch(() => undefined);
   return LazyScreen;
+}
+
+/**
+ * For a screen that stays mounted behind a `visible` flag: its code is fetched when it is first
+ * shown (or preloaded); from then on it stays mounted while hidden and keeps its own state.
+ */
+export function lazyOverlay<P extends { visible: boolean }>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> & { preload(): Promise<unknown> } {
+  const Screen = lazyScreen(load);
+  function LazyOverlay(props: P) {
+    const [opened, setOpened] = useState(props.visible);
+    if (props.visible && !opened) setOpened(true);
+    return opened || props.visible ? <Screen {...props} /> : null;
+  }
+  LazyOverlay.preload = Screen.preload;
+  return LazyOverlay;
 }
 
 /** After this long signed in, the screens a press on home opens are fetched in the background. */

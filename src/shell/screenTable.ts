@@ -1,23 +1,31 @@
 import { HomeScreen } from '../discovery/home/HomeScreen';
-import { SearchScreen } from '../discovery/SearchScreen';
 import type { SessionScreens } from '../session/controller/screenProps';
 import { NotificationModal } from '../session/notifications/NotificationModal';
 import { BottomNav } from './BottomNav';
 import { CastBar } from './castBar';
-import { lazyScreen } from './lazyScreens';
+import { lazyOverlay, lazyScreen } from './lazyScreens';
 import { placeholderScreens } from './placeholders';
+import { setPlayerPreparation } from './playerPreparation';
 
-// Everything but home and the overlays mounted hidden from the start (search, notifications, the
-// cast bar) loads as its own chunk the first time it is drawn.
-const Player = lazyScreen(() => import('../playback/player/PlayerModal').then((m) => m.PlayerModal));
+// Everything but home and the overlays mounted hidden from the start (notifications, the cast
+// bar) loads as its own chunk the first time it is drawn.
+const Player = lazyScreen(() =>
+  import('../playback/player/PlayerModal').then((m) => {
+    setPlayerPreparation((inputs) => m.preparePlayerStart(inputs));
+    return m.PlayerModal;
+  }),
+);
 // Details leads to Play: the player's code is fetched beside it, so the press waits for nothing.
 const Details = lazyScreen(() => {
   void Player.preload();
   return import('./castScreens').then((m) => m.DetailsWithCast);
 });
 
+// Search stays mounted once opened, so a second opening finds its query and results as they were.
+const Search = lazyOverlay(() => import('../discovery/SearchScreen').then((m) => m.SearchScreen));
+
 /** Screens a press on home reaches at once: fetched when the session has settled, not at start. */
-export const screensToWarm = [Details, Player] as const;
+export const screensToWarm = [Details, Player, Search] as const;
 
 /** The screen drawn for each slot; a placeholder stands in until its screen exists. */
 export const defaultScreens: SessionScreens = {
@@ -30,7 +38,7 @@ export const defaultScreens: SessionScreens = {
   WatchPartyDialog: lazyScreen(() =>
     import('../playback/watchParty/WatchPartyModal').then((m) => m.WatchPartyModal),
   ),
-  Search: SearchScreen,
+  Search,
   NewHot: lazyScreen(() => import('../discovery/NewHotScreen').then((m) => m.NewHotScreen)),
   Music: lazyScreen(() => import('../discovery/MusicScreen').then((m) => m.MusicScreen)),
   Notifications: NotificationModal,

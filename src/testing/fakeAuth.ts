@@ -1,4 +1,4 @@
-import { authError, NO_CURRENT_USER } from '../platform/auth/firebaseAuthService';
+import { authError, NO_CURRENT_USER } from '../platform/auth/authErrors';
 import type { AuthService, AuthUser } from '../platform/auth/types';
 
 type Operation = Exclude<keyof AuthService, 'currentUser' | 'onUserChanged'> | 'getIdToken';

@@ -90,7 +90,11 @@ export function DetailsModal({ services = defaultDetailsServices, ...props }: De
 
         <View style={styles.body}>
           <DetailsHeading title={title} />
-          <PlayOrPending label={label} onPlay={() => playTitle(title)} />
+          <PlayOrPending
+            label={label}
+            onPlay={() => playTitle(title)}
+            onPressIn={services.preparePlay ? () => services.preparePlay?.(title, state) : undefined}
+          />
 
           {label && services.canDownloadTitle(title) ? (
             <DownloadButton

@@ -9,13 +9,22 @@ const PENDING_ANNOUNCEMENT = 'Media upload pending. Play and Download are unavai
 export type DownloadState = 'none' | 'downloading' | 'downloaded';
 
 /** The play button under its label, or the notice that the media is not uploaded yet. */
-export function PlayOrPending({ label, onPlay }: { label: string | null; onPlay(): void }) {
+export function PlayOrPending({
+  label,
+  onPlay,
+  onPressIn,
+}: {
+  label: string | null;
+  onPlay(): void;
+  onPressIn?(): void;
+}) {
   if (label)
     return (
       <Pressable
         role="button"
         aria-label={label}
         onPress={onPlay}
+        onPressIn={onPressIn}
         style={({ pressed }) => [styles.play, pressed && detailsStyles.pressed]}
       >
         <Ionicons name="play" size={22} color="#000" />

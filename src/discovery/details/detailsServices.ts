@@ -8,6 +8,7 @@ import { canDownloadTitle } from '../../downloads/downloadRules';
 import { alerts as defaultAlerts, type Alerts } from '../../platform/alerts';
 import { appLifecycle, type AppLifecycle } from '../../platform/lifecycle';
 import { share as defaultShare, type Share } from '../../platform/share';
+import type { UserState } from '../../session/state/userState';
 import type { EpisodeLoaders } from './detailsEpisodes';
 
 /** What the details screen calls outside itself besides the controller's actions. */
@@ -22,6 +23,8 @@ export interface DetailsServices extends EpisodeLoaders {
   canDownloadTitle(title: Title): boolean;
   /** The cast-to-TV row; none is drawn until casting provides one. */
   CastAction?: ComponentType<{ title: Title; startPosition: number }>;
+  /** A finger is on Play: the player may start fetching the title's media before the press ends. */
+  preparePlay?(title: Title, state: UserState): void;
 }
 
 export const defaultDetailsServices: DetailsServices = {

@@ -1,25 +1,27 @@
-import {
-  browserLocalPersistence,
-  getAuth,
-  indexedDBLocalPersistence,
-  initializeAuth,
-  type Auth,
-} from 'firebase/auth';
+import { createDeferredAuthService, type SignedInHint } from './deferredAuth';
 
-import { config } from '../../config';
-import { firebaseApp } from '../firebase';
-import { createFirebaseAuthService } from './firebaseAuthService';
+const HINT_KEY = '@orvelo/signed-in-hint-v1';
 
-// Explicit persistence and no popup resolver: the sign-in survives a reload, and nothing loads
-// the service's helper iframe from another host.
-function makeAuth(): Auth {
-  const app = firebaseApp();
-  try {
-    return initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
-  } catch {
-    // Another module asked for the instance first; it is the one to use.
-    return getAuth(app);
-  }
-}
+/** Only a guess of what to fetch first at start; the SDK's own report decides what is shown. */
+const signedInHint: SignedInHint = {
+  read() {
+    try {
+      return globalThis.localStorage?.getItem(HINT_KEY) === '1';
+    } catch {
+      return false;
+    }
+  },
+  write(signedIn) {
+    try {
+      if (signedIn) globalThis.localStorage?.setItem(HINT_KEY, '1');
+      else globalThis.localStorage?.removeItem(HINT_KEY);
+    } catch {
+      // A full or blocked store only costs the head start.
+    }
+  },
+};
 
-export const authService = createFirebaseAuthService(makeAuth, config.authEmulatorHost);
+export const authService = createDeferredAuthService({
+  load: () => import('./firebaseAuthWeb').then((m) => m.firebaseAuthWeb),
+  hint: signedInHint,
+});

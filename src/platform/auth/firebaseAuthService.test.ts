@@ -55,6 +55,16 @@ describe('firebase auth service', () => {
     expect(mockSdk.connectAuthEmulator).toHaveBeenCalledTimes(1);
   });
 
+  it('a warm-up makes the instance ahead of the first listener, once', () => {
+    const auth = { currentUser: null } as unknown as Auth;
+    const make = jest.fn(() => auth);
+    const service = createFirebaseAuthService(make, '');
+    service.warmUp?.();
+    service.warmUp?.();
+    service.currentUser();
+    expect(make).toHaveBeenCalledTimes(1);
+  });
+
   it('maps the user to a snapshot whose token calls reach the live user', async () => {
     const user = sdkUser();
     const service = createFirebaseAuthService(() => ({ currentUser: user }) as unknown as Auth, '');

@@ -14,16 +14,10 @@ import {
 } from 'firebase/auth';
 
 import { emulatorUrl } from '../firebase';
-import type { AuthError, AuthService, AuthUser } from './types';
+import { authError, NO_CURRENT_USER } from './authErrors';
+import type { AuthService, AuthUser } from './types';
 
-/** Raised when an operation needs a signed-in user and there is none. */
-export const NO_CURRENT_USER = 'auth/no-current-user';
-
-export function authError(code: string, message: string): AuthError {
-  const error = new Error(message) as AuthError;
-  error.code = code;
-  return error;
-}
+export { authError, NO_CURRENT_USER } from './authErrors';
 
 function timeMs(text: string | undefined): number | undefined {
   if (!text) return undefined;
@@ -124,6 +118,10 @@ export function createFirebaseAuthService(makeAuth: () => Auth, emulatorHost: st
     },
     async deleteCurrentUser() {
       await deleteUser(current());
+    },
+    warmUp() {
+      // Making the instance starts reading the stored sign-in, before anyone listens.
+      auth();
     },
   };
 }

@@ -1,3 +1,3 @@
 export * from './types';
 export { authService } from './auth';
-export { authError, NO_CURRENT_USER } from './firebaseAuthService';
+export { authError, NO_CURRENT_USER } from './authErrors';

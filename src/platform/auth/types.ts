@@ -28,6 +28,10 @@ export interface AuthService {
   signOut(): Promise<void>;
   /** Deletes the current account; may fail with "auth/requires-recent-login". */
   deleteCurrentUser(): Promise<void>;
+  /** Where the service's code is fetched on first use: start fetching it now. */
+  warmUp?(): void;
+  /** Whether this device's last report was a signed-in user: a guess of what to load first. */
+  expectsUser?(): boolean;
 }
 
 /** What the backend client needs: the current user and a fresh ID token. */

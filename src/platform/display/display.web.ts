@@ -17,6 +17,13 @@ export const orveloPip: OrveloPipModule = {
   setImmersive: () => undefined,
 };
 
+/**
+ * Entering full screen restyles the whole page, which would hold up a video's first picture: the
+ * request waits this long (well inside the gesture's lifetime), and a later call replaces it.
+ */
+export const FULLSCREEN_DELAY_MS = 300;
+let pendingFullscreen: ReturnType<typeof setTimeout> | null = null;
+
 export const display: Display = {
   async lockOrientation(lock) {
     const orientation = (globalThis.screen as (Screen & { orientation?: LockableOrientation }) | undefined)
@@ -29,9 +36,14 @@ export const display: Display = {
   setImmersive(on) {
     const doc = globalThis.document;
     if (!doc) return;
-    // The Fullscreen API needs a user gesture; a refusal leaves the page as it is.
+    if (pendingFullscreen) clearTimeout(pendingFullscreen);
+    pendingFullscreen = null;
     if (on && !doc.fullscreenElement && typeof doc.documentElement.requestFullscreen === 'function') {
-      doc.documentElement.requestFullscreen().catch(() => undefined);
+      pendingFullscreen = setTimeout(() => {
+        pendingFullscreen = null;
+        // The Fullscreen API needs a recent user gesture; a refusal leaves the page as it is.
+        if (!doc.fullscreenElement) doc.documentElement.requestFullscreen().catch(() => undefined);
+      }, FULLSCREEN_DELAY_MS);
     } else if (!on && doc.fullscreenElement && typeof doc.exitFullscreen === 'function') {
       doc.exitFullscreen().catch(() => undefined);
     }

@@ -107,6 +107,12 @@ export interface VideoPlayer {
 
 export interface VideoEngine {
   createPlayer(source: VideoSource | null, options: VideoPlayerOptions): VideoPlayer;
+  /**
+   * Starts fetching a source a player is about to be made with (a press on Play, before the
+   * screen is drawn): the next `createPlayer` for the same address takes it over; unclaimed, it
+   * is dropped after a few seconds. Engines that cannot do this leave it out.
+   */
+  prepare?(source: VideoSource): void;
 }
 
 export const DEFAULT_PLAYER_OPTIONS: VideoPlayerOptions = {

@@ -5,6 +5,7 @@ import type { VideoSource, VideoStatus } from './types';
 import { DEFAULT_PLAYER_OPTIONS } from './types';
 import {
   createWebVideoEngine,
+  PREPARED_TTL_MS,
   SHAKA_UNSUPPORTED_MESSAGE,
   videoElementOf,
   type ShakaModule,
@@ -202,6 +203,72 @@ describe('web video engine', () => {
     player.setBackgroundPlayback(false);
     hidden();
     expect(pause).toHaveBeenCalledTimes(1);
+  });
+
+  describe('a prepared source', () => {
+    const film = address('https://cdn.test/film.mp4');
+    const make = () => {
+      const engine = createWebVideoEngine({ resolveAsset: () => null, resolveStoredFile: async () => null });
+      const create = (source: VideoSource) => {
+        const player = engine.createPlayer(source, { ...DEFAULT_PLAYER_OPTIONS, timeUpdateInterval: 0 });
+        const statuses: string[] = [];
+        player.on('status', (status) => statuses.push(status));
+        return { player, element: videoElementOf(player) as HTMLVideoElement, statuses };
+      };
+      return { engine, create };
+    };
+    afterEach(() => jest.useRealTimers());
+
+    it('is taken over by the player made for its address, already fetching', () => {
+      const { engine, create } = make();
+      const created = jest.spyOn(document, 'createElement');
+      engine.prepare?.(film);
+      const early = created.mock.results[0].value as HTMLVideoElement;
+      expect(early.getAttribute('src')).toBe('https://cdn.test/film.mp4');
+      const { player, element, statuses } = create(film);
+      created.mockRestore();
+      expect(element).toBe(early);
+      expect(player.status).toBe('loading');
+      element.dispatchEvent(new Event('canplay'));
+      expect(statuses).toEqual(['ready']);
+      player.play();
+      expect(HTMLMediaElement.prototype.play).toHaveBeenCalled();
+    });
+
+    it('is dropped for another address, and after a few seconds unclaimed', async () => {
+      jest.useFakeTimers();
+      const { engine, create } = make();
+      const created = jest.spyOn(document, 'createElement');
+      engine.prepare?.(film);
+      const early = created.mock.results[0].value as HTMLVideoElement;
+      const other = create(address('https://cdn.test/other.mp4'));
+      expect(other.element).not.toBe(early);
+      expect(early.hasAttribute('src')).toBe(false);
+
+      engine.prepare?.(film);
+      const second = created.mock.results[created.mock.results.length - 1].value as HTMLVideoElement;
+      jest.advanceTimersByTime(PREPARED_TTL_MS);
+      expect(second.hasAttribute('src')).toBe(false);
+      created.mockRestore();
+      expect(create(film).element).not.toBe(second);
+    });
+
+    it.each<[string, VideoSource]>([
+      ['a stored file', address('file:///opfs/users/u/downloads/film.mp4')],
+      ['a DASH stream', address('https://cdn.test/film.mpd', { contentType: 'dash' })],
+      [
+        'a protected stream',
+        address('https://cdn.test/film.mp4', { drm: { type: 'widevine', licenseServer: 'https://l.test' } }),
+      ],
+      ['a packaged clip', { kind: 'asset', asset: 7 }],
+    ])('is not fetched early for %s', (_name, source) => {
+      const { engine } = make();
+      const created = jest.spyOn(document, 'createElement');
+      engine.prepare?.(source);
+      const made = created.mock.results.map((result) => result.value as HTMLVideoElement);
+      created.mockRestore();
+      expect(made.every((element) => !element.hasAttribute('src'))).toBe(true);
+    });
   });
 
   it('rejects picture-in-picture where the element cannot do it', async () => {

@@ -1,8 +1,9 @@
 /**
  * The browser video engine: one HTML <video> element per player. Chromium plays MP4 and HLS by
  * itself; DASH, Widevine and HLS where the browser cannot play it go through shaka-player, which
- * is imported on first use so it stays out of the first bundle. DOM-only: no React Native import,
- * so a plain page can run it.
+ * is imported on first use so it stays out of the first bundle. `prepare` starts an element on
+ * an address before its player exists; the player made for that address adopts it. DOM-only: no
+ * React Native import, so a plain page can run it.
  */
 import { createVideoEmitter } from './emitter';
 import type {
@@ -65,6 +66,8 @@ export interface WebVideoEngineDeps {
 export const SHAKA_UNSUPPORTED_MESSAGE = 'This browser cannot play this stream type';
 export const PIP_UNSUPPORTED_MESSAGE = 'Picture-in-picture is not available';
 const DEFAULT_ERROR_MESSAGE = 'The video could not be played';
+const HAVE_METADATA = 1;
+const HAVE_FUTURE_DATA = 3;
 
 let shakaLoad: Promise<ShakaModule> | null = null;
 
@@ -128,14 +131,61 @@ function nativeTextTracks(element: HTMLVideoElement): TextTrack[] {
   return tracks;
 }
 
+/** How long a prepared element waits for its player. */
+export const PREPARED_TTL_MS = 4000;
+
+/** Whether the element plays the address itself, with nothing to resolve or attach first. */
+function playsDirectly(source: VideoSource, element: HTMLVideoElement): boolean {
+  if (source.kind !== 'address' || source.drm !== undefined || source.contentType === 'dash') return false;
+  if (source.contentType === 'hls' && !canPlayHlsNatively(element)) return false;
+  return /^https?:/i.test(source.uri);
+}
+
 export function createWebVideoEngine(deps: WebVideoEngineDeps): VideoEngine {
   const doc = deps.document ?? document;
   const loadShaka = deps.loadShaka ?? importShaka;
+  let prepared: { uri: string; element: HTMLVideoElement; timer: ReturnType<typeof setTimeout> } | null =
+    null;
+
+  function dropPrepared(): void {
+    if (!prepared) return;
+    const { element, timer } = prepared;
+    prepared = null;
+    clearTimeout(timer);
+    element.removeAttribute('src');
+    element.load();
+  }
+
+  function prepare(source: VideoSource): void {
+    if (source.kind === 'address' && prepared?.uri === source.uri) return;
+    dropPrepared();
+    const element = doc.createElement('video');
+    if (!playsDirectly(source, element) || source.kind !== 'address') return;
+    element.preload = 'auto';
+    element.src = source.uri;
+    element.load();
+    prepared = { uri: source.uri, element, timer: setTimeout(dropPrepared, PREPARED_TTL_MS) };
+  }
+
+  /** The prepared element for `source`, claimed; null when there is none. A player made for
+   *  another source drops it: the press it was prepared for went elsewhere. */
+  function claim(source: VideoSource | null): HTMLVideoElement | null {
+    if (!prepared || !source) return null;
+    if (source.kind !== 'address' || prepared.uri !== source.uri) {
+      dropPrepared();
+      return null;
+    }
+    const { element, timer } = prepared;
+    prepared = null;
+    clearTimeout(timer);
+    return element;
+  }
 
   function createPlayer(initial: VideoSource | null, initialOptions: VideoPlayerOptions): VideoPlayer {
     const options = { ...initialOptions };
     const emitter = createVideoEmitter();
-    const element = doc.createElement('video');
+    const adopted = claim(initial);
+    const element = adopted ?? doc.createElement('video');
     element.playsInline = true;
     element.preload = 'auto';
     element.preservesPitch = options.preservesPitch;
@@ -465,7 +515,15 @@ export function createWebVideoEngine(deps: WebVideoEngineDeps): VideoEngine {
     };
     elements.set(player, element);
     restartTimer();
-    if (initial) {
+    if (adopted && initial) {
+      // Already fetching: take up where the element is.
+      hasSource = true;
+      metadata = initial.metadata;
+      if (options.showNowPlaying) applyNowPlaying();
+      if (element.error) setStatus('error', { message: element.error.message || DEFAULT_ERROR_MESSAGE });
+      else setStatus(element.readyState >= HAVE_FUTURE_DATA ? 'ready' : 'loading');
+      if (element.readyState >= HAVE_METADATA) emitter.emit('tracks');
+    } else if (initial) {
       // A refused first source surfaces as an error status, as a failing stream would.
       load(initial).catch((error: unknown) =>
         setStatus('error', { message: error instanceof Error ? error.message : DEFAULT_ERROR_MESSAGE }),
@@ -474,5 +532,5 @@ export function createWebVideoEngine(deps: WebVideoEngineDeps): VideoEngine {
     return player;
   }
 
-  return { createPlayer };
+  return { createPlayer, prepare };
 }

@@ -11,7 +11,7 @@ import { createFakeLifecycle } from '../../testing/fakeLifecycle';
 import { createFakeVideoEngine } from '../../testing/fakeVideoEngine';
 import { demoVideo } from '../demoVideo';
 import { readRoom, type WatchPartyRoom } from '../watchParty/room';
-import { PlayerModal } from './PlayerModal';
+import { LAYERS_WAIT_MS, PlayerModal, preparePlayerStart } from './PlayerModal';
 
 // The real engine and display need the device; the fakes stand in through the deps prop.
 jest.mock('../../platform/video', () => ({ videoEngine: null, VideoSurface: () => null }));
@@ -177,6 +177,46 @@ describe('PlayerModal', () => {
     expect(main.calls.slice(before)).toEqual(['seek 40', 'pause']);
     await act(async () => view.unmount());
     expect(listeners.size).toBe(0);
+  });
+
+  it('draws the picture alone until the source is ready, then the controls; the screen hears of it', async () => {
+    const film = fixtureTitle({ id: 'film', videoUrl: 'https://cdn.test/film.mp4' });
+    const onPictureShown = jest.fn();
+    const { engine } = await renderPlayer(film, { onPictureShown });
+    await screen.findByTestId('player-fullscreen');
+    expect(engine.players[0].source).toMatchObject({ uri: expect.stringContaining('film.mp4') });
+    expect(screen.queryByTestId('player-controls')).toBeNull();
+    expect(onPictureShown).not.toHaveBeenCalled();
+    await act(async () => engine.players[0].ready(100));
+    expect(await screen.findByTestId('player-controls')).toBeTruthy();
+    expect(onPictureShown).toHaveBeenCalledTimes(1);
+  });
+
+  it('a source that stays loading still gets its controls after a short wait', async () => {
+    const film = fixtureTitle({ id: 'film', videoUrl: 'https://cdn.test/slow.mp4' });
+    await renderPlayer(film);
+    await screen.findByTestId('player-fullscreen');
+    expect(screen.queryByTestId('player-controls')).toBeNull();
+    expect(await screen.findByTestId('player-controls', {}, { timeout: LAYERS_WAIT_MS + 1000 })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+  });
+
+  it('a finger on Play hands the engine the source the player will start with, and nothing for a dock title', () => {
+    const engine = { ...createFakeVideoEngine(), prepare: jest.fn() };
+    const inputs = { source: null, mobileDataUsage: 'Automatic', networkType: 'wifi' };
+    preparePlayerStart(
+      { ...inputs, item: fixtureTitle({ id: 'film', videoUrl: 'https://cdn.test/film.m3u8' }) },
+      engine,
+    );
+    expect(engine.prepare).toHaveBeenCalledWith(
+      expect.objectContaining({ kind: 'address', uri: 'https://cdn.test/film.m3u8', contentType: 'hls' }),
+    );
+    engine.prepare.mockClear();
+    preparePlayerStart(
+      { ...inputs, item: fixtureTitle({ id: 'yt', source: 'youtube', videoUrl: 'youtube:abcdefgh' }) },
+      engine,
+    );
+    expect(engine.prepare).not.toHaveBeenCalled();
   });
 
   it('closing the player tears the playback down', async () => {

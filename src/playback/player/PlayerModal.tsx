@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { systemClock } from '../../lib/clock';
@@ -10,7 +18,8 @@ import { appLifecycle } from '../../platform/lifecycle';
 import { videoEngine } from '../../platform/video';
 import type { PlayerScreenProps } from '../../session/controller/screenProps';
 import { createStore } from '../../session/state/sessionStore';
-import { choosePlayerStart, watchPartyFor, type PlayerStart } from '../playerStart';
+import { mediaSourceFor } from '../mediaSource';
+import { choosePlayerStart, watchPartyFor, type PlayerStart, type PlayerStartInputs } from '../playerStart';
 import type { PlayerSessionDeps, PlayerSessionInputs, PlayerSessionState } from '../playerSession';
 import { createTrackedPlayerSession, type TrackedPlayerSession } from '../tracks/trackedSession';
 import { appWatchPartyStore } from '../watchParty/appRoomStore';
@@ -35,6 +44,16 @@ const defaultDeps: PlayerSessionDeps & { http?: HttpClient; party?: PartyChatDep
   alerts,
   clock: systemClock,
 };
+
+/**
+ * Starts fetching what the player would start with for `inputs` (a finger on Play), so the press
+ * that opens the player finds its media on the way; the player's own load takes it over.
+ */
+export function preparePlayerStart(inputs: PlayerStartInputs, engine = defaultDeps.engine): void {
+  const start = choosePlayerStart(inputs);
+  if (!start || !inputs.item || typeof start.source !== 'string' || !engine.prepare) return;
+  engine.prepare(mediaSourceFor(start.source, inputs.item, systemClock.now()));
+}
 
 /** Decides whether the native player shows and starts one playback per title and starting source. */
 export function PlayerModal(props: PlayerModalProps) {
@@ -64,6 +83,32 @@ function inputsOf(props: PlayerModalProps, start: PlayerStart): PlayerSessionInp
     onPlayNext: props.onPlayNext,
     close: props.close,
   };
+}
+
+/** The longest the controls wait for a source's first picture. */
+export const LAYERS_WAIT_MS = 500;
+
+/**
+ * False until the source is ready (or failed), at most `LAYERS_WAIT_MS`: until then only the
+ * picture is drawn, so drawing the controls never holds up the first frame.
+ */
+function useLayersShown(state: PlayerSessionState | null): boolean {
+  const [shown, setShown] = useState(false);
+  const failed = state !== null && state.playbackError !== null;
+  const ready = state !== null && state.ready;
+  // No picture is coming: the error screen shows at once (derived state, drawn in this pass).
+  if (failed && !shown) setShown(true);
+  useEffect(() => {
+    if (shown) return undefined;
+    if (ready) {
+      // After the frame that shows the picture, and interruptible, so playback keeps the thread.
+      const frame = requestAnimationFrame(() => startTransition(() => setShown(true)));
+      return () => cancelAnimationFrame(frame);
+    }
+    const timer = setTimeout(() => startTransition(() => setShown(true)), LAYERS_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [shown, ready]);
+  return shown || failed;
 }
 
 const noSession = {
@@ -147,6 +192,12 @@ function PlayerContent(props: PlayerModalProps & { start: PlayerStart }) {
     session ? session.state : noSession.state,
   );
 
+  const layersShown = useLayersShown(state);
+  const onPictureShown = props.onPictureShown;
+  useEffect(() => {
+    if (layersShown) onPictureShown?.();
+  }, [layersShown, onPictureShown]);
+
   const look = {
     captionScale: preference.captionScale,
     captionColor: preference.captionColor,
@@ -159,6 +210,7 @@ function PlayerContent(props: PlayerModalProps & { start: PlayerStart }) {
   return (
     <PlayerView
       session={session}
+      pictureOnly={!layersShown}
       item={props.title}
       nextItem={props.nextItem}
       autoplayNext={props.autoplayNext}

@@ -42,6 +42,8 @@ export interface PlayerViewProps {
   chatPanel?: ReactNode;
   store?: KeyValueStore;
   lifecycle?: AppLifecycle;
+  /** Draws the picture alone: the controls and the other layers come when this turns false. */
+  pictureOnly?: boolean;
 }
 
 function useSessionState(session: PlayerSession): PlayerSessionState {
@@ -65,6 +67,7 @@ export function PlayerView({
   chatPanel = null,
   store = defaultStore,
   lifecycle = defaultLifecycle,
+  pictureOnly = false,
 }: PlayerViewProps) {
   const state = useSessionState(session);
   const window = useWindowDimensions();
@@ -76,12 +79,13 @@ export function PlayerView({
   const error = state.playbackError !== null;
   const { minimized, controlsVisible, panel } = state;
 
-  // Hide the controls after a quiet spell; only visibility, the open page and minimized restart it.
+  // Hide the controls after a quiet spell, counted from when they are drawn; only visibility, the
+  // open page and minimized restart it.
   useEffect(() => {
-    if (!controlsVisible || panel !== null || minimized) return undefined;
+    if (!controlsVisible || panel !== null || minimized || pictureOnly) return undefined;
     const timer = setTimeout(() => session.setControlsVisible(false), CONTROLS_HIDE_MS);
     return () => clearTimeout(timer);
-  }, [controlsVisible, panel, minimized, session]);
+  }, [controlsVisible, panel, minimized, pictureOnly, session]);
 
   // Back: the mini window lets it through; an open page closes; otherwise minimize. Registered
   // afresh on each return to full screen, so it comes before screens opened under the mini window.
@@ -161,7 +165,7 @@ export function PlayerView({
         >
           <VideoSurface player={session.main} style={StyleSheet.absoluteFill} testID="player-picture" />
         </View>
-        {minimized ? (
+        {pictureOnly ? null : minimized ? (
           <MiniWindow
             session={session}
             item={item}

@@ -150,6 +150,8 @@ export interface PlayerScreenProps {
   close(): void;
   onProgress(position: number, completed: boolean, duration: number): void;
   onPlayNext(): void;
+  /** The playback's first picture is in and its controls are drawn. */
+  onPictureShown?(): void;
 }
 
 /** Both embedded-player docks take the playing title and play only; they report nothing. */

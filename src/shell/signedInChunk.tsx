@@ -1,0 +1,38 @@
+import type { AccountLifecycleDeps } from '../session/auth/accountLifecycle';
+import type { AccountActions } from '../session/controller/context';
+import type { AccountSeams } from './accountSeams';
+import { lazyScreen } from './lazyScreens';
+import { LoadingView } from './LoadingView';
+import type { SignedInAppProps } from './SignedInApp';
+
+type LifecycleFactory = (deps: AccountLifecycleDeps) => AccountActions;
+
+let loadedSeams: AccountSeams | null = null;
+let loadedLifecycle: LifecycleFactory | null = null;
+
+/**
+ * The signed-in session with home and everything it draws at start, fetched as its own chunk: a
+ * visitor's sign-in screen never waits for it. Started at launch when this device was last
+ * signed in, otherwise once the sign-in screen is up.
+ */
+export const LazySignedInApp = lazyScreen<SignedInAppProps>(
+  () =>
+    import('./signedInEntry').then((m) => {
+      loadedSeams = m.defaultAccountSeams;
+      loadedLifecycle = m.createAccountLifecycle;
+      return m.SignedInApp;
+    }),
+  <LoadingView />,
+);
+
+/** The account operations' session pieces; a session exists only once its chunk has run. */
+export const sessionAccountSeams: AccountSeams = (session) => loadedSeams?.(session) ?? {};
+
+/** How long the sign-in screen is up before the session's code is fetched behind it. */
+export const SESSION_WARM_AFTER_MS = 1000;
+
+/** The account operations (sign-out, local data, deletion), which ship with the session's code. */
+export function createSessionAccountLifecycle(deps: AccountLifecycleDeps): AccountActions {
+  if (!loadedLifecycle) throw new Error('The session’s code has not arrived yet.');
+  return loadedLifecycle(deps);
+}
