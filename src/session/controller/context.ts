@@ -256,9 +256,21 @@ export interface WatchPartyRoom extends WatchPartyRoomRef {
   messages: WatchPartyMessage[];
 }
 
+/** The fields that say which playback write a room holds. */
+export type WatchPartyPlaybackStamp = Pick<
+  WatchPartyRoom,
+  'position' | 'playing' | 'updatedBy' | 'updatedAtMs'
+>;
+
 export interface WatchPartyPlayback {
   position: number;
   playing: boolean;
+  /**
+   * Set on a periodic refresh: the room's playback as this player last stood in step with it. The
+   * refresh is stored only while the room still holds exactly that write, so it never replaces a
+   * newer pause, play or seek that reached the room first.
+   */
+  basis?: WatchPartyPlaybackStamp;
 }
 
 /** The room store, as the session uses it. */

@@ -651,6 +651,26 @@ describe('watch-party and cast glue', () => {
     controller.end();
   });
 
+  it('hands each new room value to the player as it arrives, and nothing for other changes', async () => {
+    const film = title('o1', 'owned');
+    const rooms = fakeRooms({ id: 'room-1', itemId: 'o1' });
+    const { controller } = setup({ lists: { owned: [film] }, watchParty: rooms });
+    controller.start();
+    await flush();
+    const heard: (WatchPartyRoom | null)[] = [];
+    const stop = controller.watchParty.updates((room) => heard.push(room));
+    await controller.watchParty.join('ABC123');
+    const joined = controller.view.get().watchParty;
+    const paused = { ...joined!, playing: false, position: 30, updatedBy: 'host', updatedAtMs: 9 };
+    rooms.observers.get('room-1')!.onRoom(paused);
+    controller.patchView({ searchVisible: true });
+    expect(heard).toEqual([joined, paused]);
+    stop();
+    rooms.observers.get('room-1')!.onRoom({ ...paused, position: 40 });
+    expect(heard).toHaveLength(2);
+    controller.end();
+  });
+
   it.each([
     ['missing title', { owned: [] }, false, /not available in your ORVELO catalogue/],
     ['Kids rule', { owned: [title('o1', 'owned')] }, true, /Switch to an adult profile/],
