@@ -352,22 +352,26 @@ describe('owned refresh', () => {
     controller.end();
   });
 
-  it('puts new published titles first, before the other sources in their order', async () => {
-    const { controller, loaders } = setup({
-      lists: {
-        owned: [title('o1', 'owned')],
-        movies: [title('mm', 'metadata')],
-        archive: [title('a1', 'archive')],
-      },
-    });
-    controller.start();
-    await flush();
-    loaders.lists.owned = [title('o3', 'owned'), title('o4', 'owned', { contentKind: 'music' })];
-    await controller.refreshCatalog();
-    expect(catalog.map((t) => t.id)).toEqual(['o3', 'mm', 'a1']);
-    expect(controller.view.get().musicItems.map((t) => t.id)).toEqual(['o4']);
-    controller.end();
-  });
+  it.each([
+    // After the assembly the published block sits between metadata and the archive: a refresh
+    // replaces it there, so home's rails don't reorder a minute after start.
+    { name: 'where they stood', owned: [title('o1', 'owned')], expected: ['mm', 'o3', 'a1'] },
+    { name: 'first when none were in the list', owned: new Error('500'), expected: ['o3', 'mm', 'a1'] },
+  ])(
+    'puts refreshed published titles $name, the other sources in their order',
+    async ({ owned, expected }) => {
+      const { controller, loaders } = setup({
+        lists: { owned, movies: [title('mm', 'metadata')], archive: [title('a1', 'archive')] },
+      });
+      controller.start();
+      await flush();
+      loaders.lists.owned = [title('o3', 'owned'), title('o4', 'owned', { contentKind: 'music' })];
+      await controller.refreshCatalog();
+      expect(catalog.map((t) => t.id)).toEqual(expected);
+      expect(controller.view.get().musicItems.map((t) => t.id)).toEqual(['o4']);
+      controller.end();
+    },
+  );
 
   it('runs every 60000 ms and on each return to the foreground, failures ignored', async () => {
     const { controller, calls, lifecycle } = setup({ lists: { owned: new Error('down') } });

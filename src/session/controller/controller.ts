@@ -1,4 +1,4 @@
-import { catalog, replaceCatalog, sameTitleList, type Title } from '../../catalog/title';
+import { catalog, replaceCatalog, sameTitleList, withPublished, type Title } from '../../catalog/title';
 import { createLatestWins } from '../../lib/async';
 import type { Random } from '../../lib/clock';
 import type { AppActivity } from '../../platform/lifecycle/types';
@@ -394,10 +394,10 @@ export function createSessionController(
     const current = view.latest.current;
     if (!sameTitleList(current.ownedItems, loaded)) patchView({ ownedItems: loaded });
     registerOwned(loaded);
-    const nextCatalog = [
-      ...loaded.filter((title) => !isMusic(title)),
-      ...catalog.filter((title) => title.source !== 'owned'),
-    ];
+    const nextCatalog = withPublished(
+      catalog,
+      loaded.filter((title) => !isMusic(title)),
+    );
     if (!sameTitleList(catalog, nextCatalog)) setCatalog(nextCatalog);
     const musicItems = view.latest.current.musicItems;
     const nextMusic = [...loaded.filter(isMusic), ...musicItems.filter((title) => title.source !== 'owned')];
