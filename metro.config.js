@@ -4,6 +4,8 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withLazySharedChunk } = require('./scripts/lazySharedChunk');
+
 const WEB_FONTS = path.join(__dirname, 'assets', 'fonts', 'web');
 
 const config = getDefaultConfig(__dirname);
@@ -18,6 +20,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return resolve(context, moduleName, platform);
 };
+
+// The web page names only the runtime and the entry; shared code arrives with the first lazy chunk.
+withLazySharedChunk(config);
 
 module.exports = config;
 

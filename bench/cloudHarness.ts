@@ -17,8 +17,14 @@ export interface CloudBenchSetup {
   path: string;
 }
 
+/** Sub-millisecond wall-clock time, comparable between pages (the follow marks use the same). */
+const wallClock = () => performance.timeOrigin + performance.now();
+
 let docs: CloudDocuments | null = null;
 const seen = new Map<number, number>();
+/** Set once the server has answered the observation (a cold emulator takes a while). */
+let heard = false;
+let failure = '';
 
 function client(setup: CloudBenchSetup): CloudDocuments {
   if (setup.firestoreHost) {
@@ -41,15 +47,23 @@ const bench = {
     docs.observe(
       setup.path,
       (snapshot) => {
+        if (!snapshot.fromCache) heard = true;
         const n = snapshot.data?.n;
-        if (typeof n === 'number' && !seen.has(n)) seen.set(n, Date.now());
+        if (typeof n === 'number' && !seen.has(n)) seen.set(n, wallClock());
       },
-      () => undefined,
+      (error) => {
+        failure = String(error);
+      },
     );
+  },
+  /** Whether the observation has heard from the server; throws the failure that ended it. */
+  ready(): boolean {
+    if (failure) throw new Error(failure);
+    return heard;
   },
   /** Writes n; resolves with the wall-clock time the write was asked for. */
   async write(path: string, n: number): Promise<number> {
-    const at = Date.now();
+    const at = wallClock();
     await docs?.set(path, { n });
     return at;
   },

@@ -4,6 +4,12 @@
  * and p95 over 20 actions each. The baseline is the round trip of a bare document write to another
  * page's snapshot, made with the app's own cloud clients in two browser contexts on the same
  * cloud backend in the same run (target: within 1.5x and under 250 ms).
+ *
+ * Both ends are read where the video element itself changes: the moment `pause()` returns (the
+ * element is paused) and the moment `currentTime` is set (the element is at the new place), on A
+ * and on B alike. The media events come a task later, behind whatever the page redraws, and a
+ * seek's `seeked` adds the decoder's work, which A pays as much as B; the time to B's new picture
+ * is printed beside the targets for reference.
  */
 import { build } from 'esbuild';
 import fs from 'node:fs';
@@ -15,6 +21,7 @@ import { createVerifiedAccount, signInThroughForm } from '../e2e/support/session
 import { uniqueEmail } from '../e2e/support/stack';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 import { startStack, type RunningStack } from '../scripts/stack';
+import { checkTarget } from './targets';
 
 const ACTIONS = 20;
 const FILM = 'owned-letters-in-the-rain';
@@ -24,12 +31,20 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-const line = (name: string, values: number[], baseline: number) => {
+const RATIO_LIMIT = 1.5;
+const P95_LIMIT_MS = 250;
+
+/** Prints one follow's figures and checks its two targets. */
+function report(name: string, values: number[], baseline: number, backend: string) {
   const median = percentile(values, 50);
   const p95 = percentile(values, 95);
-  const within = median <= baseline * 1.5 && p95 < 250 ? 'within target' : 'OUTSIDE target';
-  return `${name.padEnd(28)} median ${median.toFixed(0)} ms  p95 ${p95.toFixed(0)} ms  ratio ${(median / baseline).toFixed(2)}x  (${within})`;
-};
+  const within = median <= baseline * RATIO_LIMIT && p95 < P95_LIMIT_MS ? 'within target' : 'OUTSIDE target';
+  console.log(
+    `${name.padEnd(28)} median ${median.toFixed(1)} ms  p95 ${p95.toFixed(1)} ms  ratio ${(median / baseline).toFixed(2)}x  (${within})`,
+  );
+  checkTarget(`${name}, median / bare round trip (${backend})`, median / baseline, RATIO_LIMIT);
+  checkTarget(`${name}, p95 (${backend})`, p95, P95_LIMIT_MS, 'ms');
+}
 
 /** The cloud harness bundled once: the app's cloud clients without the app. */
 function cloudHarnessScript(): Promise<string> {
@@ -48,6 +63,7 @@ function cloudHarnessScript(): Promise<string> {
 type CloudBenchWindow = Window & {
   orveloCloudBench: {
     start(setup: { firestoreHost: string; uid: string; idToken: string; path: string }): void;
+    ready(): boolean;
     write(path: string, n: number): Promise<number>;
     seen(n: number): number | null;
   };
@@ -76,6 +92,14 @@ async function bareRoundTrip(browser: Browser, stack: RunningStack, uid: string,
       path: docPath,
     });
     pages.push(page);
+  }
+  // Both observations have heard from the server before the first write is timed.
+  for (const page of pages) {
+    const deadline = Date.now() + 60_000;
+    while (!(await page.evaluate(() => (window as unknown as CloudBenchWindow).orveloCloudBench.ready()))) {
+      if (Date.now() > deadline) throw new Error('the bare round-trip page never heard from the backend');
+      await new Promise((r) => setTimeout(r, 50));
+    }
   }
   const [writer, reader] = pages;
   const times: number[] = [];
@@ -109,7 +133,48 @@ async function phone(browser: Browser, label: string) {
     hasTouch: true,
   });
   // A text, not a function: tsx would wrap a function's inner arrows in helpers the page lacks.
+  // Marks, with wall-clock times so two pages compare, where the picture's video element is paused,
+  // played or moved, and its media events.
   await context.addInitScript(`
+    window.__marks = [];
+    window.__events = [];
+    const inPicture = (element) => !!(element.closest && element.closest('[data-testid="player-picture"]'));
+    // Sub-millisecond wall-clock times: on loopback a follow takes a few milliseconds.
+    const mark = (element, type, time) => {
+      if (inPicture(element)) window.__marks.push({ type, at: performance.timeOrigin + performance.now(), time });
+    };
+    const media = HTMLMediaElement.prototype;
+    const pause = media.pause;
+    media.pause = function () {
+      const wasPlaying = !this.paused;
+      const result = pause.call(this);
+      if (wasPlaying) mark(this, 'pause', this.currentTime);
+      return result;
+    };
+    const play = media.play;
+    media.play = function () {
+      const wasPaused = this.paused;
+      const result = play.call(this);
+      if (wasPaused) mark(this, 'play', this.currentTime);
+      return result;
+    };
+    const time = Object.getOwnPropertyDescriptor(media, 'currentTime');
+    Object.defineProperty(media, 'currentTime', {
+      configurable: true,
+      enumerable: time.enumerable,
+      get: time.get,
+      set(value) {
+        time.set.call(this, value);
+        mark(this, 'seek', Number(value));
+      },
+    });
+    for (const type of ['pause', 'play', 'seeked']) {
+      document.addEventListener(type, (event) => {
+        if (event.target instanceof HTMLMediaElement && inPicture(event.target)) {
+          window.__events.push({ type, at: performance.timeOrigin + performance.now(), time: event.target.currentTime });
+        }
+      }, true);
+    }
     window.__shared = [];
     Object.defineProperty(navigator, 'share', {
       configurable: true,
@@ -124,21 +189,14 @@ async function phone(browser: Browser, label: string) {
   return page;
 }
 
-/** Marks the page's video events with wall-clock times, so two pages can be compared. */
-const watchVideo = (page: Page) =>
-  page.evaluate(`(() => {
-    const marks = [];
-    window.__marks = marks;
-    const video = document.querySelector('[data-testid="player-picture"] video');
-    for (const type of ['pause', 'play', 'seeking', 'seeked']) {
-      video.addEventListener(type, () => marks.push({ type, at: Date.now(), time: video.currentTime }));
-    }
-  })()`);
+interface Mark {
+  type: string;
+  at: number;
+  time: number;
+}
 
-const marksOf = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as { __marks: { type: string; at: number; time: number }[] }).__marks,
-  );
+const marksOf = (page: Page, list: '__marks' | '__events' = '__marks') =>
+  page.evaluate((name) => (window as unknown as Record<string, Mark[]>)[name], list);
 
 async function press(page: Page, name: string) {
   const controls = page.getByTestId('player-controls');
@@ -168,11 +226,13 @@ async function markAfter(
   type: string,
   from: number,
   check: (time: number) => boolean = () => true,
+  list: '__marks' | '__events' = '__marks',
 ) {
   const deadline = Date.now() + 5000;
   for (;;) {
-    const found = (await marksOf(page)).find(
-      (mark) => mark.type === type && mark.at >= from && check(mark.time),
+    const found = (await marksOf(page, list)).find(
+      // The pages' clocks and this process's agree to well within the slack.
+      (mark) => mark.type === type && mark.at >= from - 20 && check(mark.time),
     );
     if (found) return found;
     if (Date.now() > deadline) throw new Error(`no ${type} after ${from}`);
@@ -232,11 +292,11 @@ export default async function watchPartyBench(): Promise<void> {
     await b.getByTestId('player-fullscreen').waitFor();
     await Promise.all([a, b].map((page) => page.getByTestId('player-picture').locator('video').waitFor()));
     await new Promise((r) => setTimeout(r, 2500));
-    await Promise.all([watchVideo(a), watchVideo(b)]);
     await videoPlaying(a, true, 'A');
 
     const pauses: number[] = [];
     const seeks: number[] = [];
+    const pictures: number[] = [];
     // An action B never follows within 5 s is counted as missed and printed, not hidden.
     let missed = 0;
     const pause = async () => {
@@ -250,9 +310,14 @@ export default async function watchPartyBench(): Promise<void> {
     const seek = async () => {
       const from = Date.now();
       await press(a, 'Forward 10 seconds');
-      const aSeek = await markAfter(a, 'seeking', from);
-      const bSeek = await markAfter(b, 'seeked', from, (time) => Math.abs(time - aSeek.time) <= 1.5);
+      const aSeek = await markAfter(a, 'seek', from);
+      const near = (time: number) => Math.abs(time - aSeek.time) <= 1.5;
+      const bSeek = await markAfter(b, 'seek', from, near);
       seeks.push(bSeek.at - aSeek.at);
+      // For reference: until B's decoder shows the new place (a stream's passes may land it a
+      // little before the asked time, as A's).
+      const shown = await markAfter(b, 'seeked', from, () => true, '__events').catch(() => null);
+      if (shown) pictures.push(shown.at - aSeek.at);
     };
     const settle = () => new Promise((r) => setTimeout(r, 1200));
     while (pauses.length < ACTIONS || seeks.length < ACTIONS) {
@@ -272,11 +337,17 @@ export default async function watchPartyBench(): Promise<void> {
     const baseline = percentile(bare, 50);
     console.log(
       `bare write → snapshot (${stack.cloudBackend})`.padEnd(28),
-      `median ${baseline.toFixed(0)} ms  p95 ${percentile(bare, 95).toFixed(0)} ms  (baseline, ${bare.length} writes)`,
+      `median ${baseline.toFixed(1)} ms  p95 ${percentile(bare, 95).toFixed(1)} ms  (baseline, ${bare.length} writes)`,
     );
-    console.log(line("A's pause → B paused", pauses, baseline));
-    console.log(line("A's seek → B there", seeks, baseline));
+    report("A's pause → B paused", pauses, baseline, stack.cloudBackend);
+    report("A's seek → B there", seeks, baseline, stack.cloudBackend);
+    if (pictures.length > 0) {
+      console.log(
+        `${"A's seek → B's new picture".padEnd(28)} median ${percentile(pictures, 50).toFixed(0)} ms  p95 ${percentile(pictures, 95).toFixed(0)} ms  (reference: the decoder's seek included)`,
+      );
+    }
     console.log(`actions B did not follow within 5 s: ${missed}`);
+    checkTarget(`watch party: actions B did not follow (${stack.cloudBackend})`, missed, 0, '');
   } finally {
     await browser.close();
     await stack.stop();

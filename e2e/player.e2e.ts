@@ -133,6 +133,11 @@ test.describe('native player', () => {
     await page.mouse.move(middle.x, middle.y, { steps: 4 });
     await expect.poll(near(EPISODE_ONE_SECONDS * 0.45)).toBeLessThan(10);
     expect((await shownTime(page)).length).toBe(EPISODE_ONE_SECONDS);
+    // A screen reader hears the same position and length the bar draws.
+    const seekBar = page.getByRole('slider', { name: 'Seek' });
+    await expect(seekBar).toHaveAttribute('aria-valuemax', String(EPISODE_ONE_SECONDS));
+    const spoken = Number(await seekBar.getAttribute('aria-valuenow'));
+    expect(Math.abs(spoken - EPISODE_ONE_SECONDS * 0.45)).toBeLessThan(10);
     await page.screenshot({ path: `${SHOTS}/seek-dragging.png` });
     await page.mouse.move(late.x, late.y, { steps: 4 });
     await page.mouse.up();

@@ -11,6 +11,7 @@ import { signInNewViewer } from './support/session';
 const SHOTS = 'test-results/watch-party';
 const FILM = 'owned-letters-in-the-rain';
 const FILM_TITLE = 'Letters in the Rain';
+const JOIN_FULL = 'This Watch Party is full (8 members maximum).';
 
 type Data = Record<string, unknown>;
 
@@ -263,6 +264,92 @@ test.describe(`watch party on the ${cloudBackendName()}`, () => {
     await expect(b.page.getByTestId('player-fullscreen')).toBeVisible();
 
     for (const who of [a, b, ...racers]) {
+      expect(who.errors).toEqual([]);
+      await who.context.close();
+    }
+  });
+
+  test('nine people on nine phones: seven join the host through the dialog, two race for the last seat, and the ninth is refused', async ({
+    browser,
+  }) => {
+    test.setTimeout(150_000);
+    const people = await Promise.all(
+      Array.from({ length: 9 }, (_, n) => member(browser, n === 0 ? 'crowd-host' : `crowd-${n}`)),
+    );
+    const [host, ...guests] = people;
+    const early = guests.slice(0, 6);
+    const racers = guests.slice(6);
+
+    await openDialog(host.page);
+    await host.page.getByRole('button', { name: 'Create & invite friends' }).click();
+    await expect(host.page.getByTestId('player-fullscreen')).toBeVisible();
+    const shared = await host.page.evaluate(
+      () => (window as unknown as { __shared: { text: string }[] }).__shared,
+    );
+    const code = /Invite code: ([A-Za-z0-9]+)/.exec(shared[0]?.text ?? '')?.[1] ?? '';
+    expect(code).toMatch(/^[A-Za-z0-9]{20}$/);
+    const roomPath = `watchParties/${code}`;
+
+    // Six join at once, each from their own phone.
+    await Promise.all(
+      early.map(async (guest) => {
+        await joinWithCode(guest.page, code);
+        await expect(guest.page.getByTestId('player-fullscreen')).toBeVisible({ timeout: 15_000 });
+      }),
+    );
+    const seven = [host.uid, ...early.map((guest) => guest.uid)];
+    const room = await roomWhen(
+      roomPath,
+      (doc) => Array.isArray(doc?.members) && doc.members.length === 7,
+      'seven members',
+    );
+    expect([...(room?.members as string[])].sort()).toEqual([...seven].sort());
+
+    // The last two press Join at the same moment: one gets the eighth seat, the other is refused.
+    for (const racer of racers) {
+      await openDialog(racer.page);
+      await racer.page.getByPlaceholder('Paste invite code').fill(code);
+    }
+    await Promise.all(racers.map((racer) => racer.page.getByRole('button', { name: 'Join party' }).click()));
+    const outcomes = await Promise.all(
+      racers.map(async (racer) => {
+        const refused = racer.page.getByRole('alertdialog');
+        const playing = racer.page.getByTestId('player-fullscreen');
+        await expect(refused.or(playing)).toBeVisible({ timeout: 15_000 });
+        return (await refused.isVisible()) ? 'refused' : 'joined';
+      }),
+    );
+    expect([...outcomes].sort()).toEqual(['joined', 'refused']);
+    const eighth = racers[outcomes.indexOf('joined')];
+    const ninth = racers[outcomes.indexOf('refused')];
+    const alert = ninth.page.getByRole('alertdialog');
+    await expect(alert).toContainText('Could not join Watch Party');
+    await expect(alert.getByText(JOIN_FULL, { exact: true })).toBeVisible();
+    await ninth.page.screenshot({ path: `${SHOTS}/07-crowd-ninth-refused.png` });
+
+    const members = (await readCloudDocument(roomPath))?.members as string[];
+    expect(members).toHaveLength(8);
+    expect([...members].sort()).toEqual([...seven, eighth.uid].sort());
+    expect(members).not.toContain(ninth.uid);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(ninth.page.getByTestId('player-fullscreen')).toHaveCount(0);
+
+    // Asking again once the dust has settled gets the same answer, and still no ninth member.
+    await ninth.page.getByRole('button', { name: 'Join party' }).click();
+    await expect(ninth.page.getByRole('alertdialog').getByText(JOIN_FULL, { exact: true })).toBeVisible();
+    expect(((await readCloudDocument(roomPath))?.members as string[]).length).toBe(8);
+
+    await showControls(host.page);
+    await expect(host.page.getByRole('button', { name: 'Open Watch Party chat' })).toHaveText(
+      'Party · 8 watching',
+    );
+    await showControls(eighth.page);
+    await expect(eighth.page.getByRole('button', { name: 'Open Watch Party chat' })).toHaveText(
+      'Party · 8 watching',
+    );
+    await eighth.page.screenshot({ path: `${SHOTS}/08-crowd-eighth-badge.png` });
+
+    for (const who of people) {
       expect(who.errors).toEqual([]);
       await who.context.close();
     }

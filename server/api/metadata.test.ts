@@ -97,7 +97,15 @@ describe('metadata API', () => {
     ]);
     const episodes = (await get('action=metadata-episodes&id=202&season=3')).json<{ episodes: Item[] }>();
     expect(episodes.episodes).toHaveLength(6);
-    expect(episodes.episodes[0]).toMatchObject({ seasonNumber: 3, episodeNumber: 1, title: 'Pilot' });
+    expect(episodes.episodes[0]).toMatchObject({
+      seasonNumber: 3,
+      episodeNumber: 1,
+      title: 'Season 3 Premiere',
+    });
+    // Each episode has its own still and synopsis, not the show's backdrop six times over.
+    const stills = new Set(episodes.episodes.map((episode) => episode.image));
+    expect(stills.size).toBe(6);
+    expect(new Set(episodes.episodes.map((episode) => episode.description)).size).toBe(6);
     expect(Object.keys(episodes.episodes[0]).sort()).toEqual(
       ['description', 'duration', 'episodeNumber', 'id', 'image', 'seasonNumber', 'title', 'year'].sort(),
     );

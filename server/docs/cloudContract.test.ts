@@ -25,6 +25,8 @@ import {
   type CloudSnapshot,
   type DocumentData,
 } from '../../src/platform/cloud/types';
+import { readRoom } from '../../src/playback/watchParty/room';
+import { createWatchPartyStore } from '../../src/playback/watchParty/roomStore';
 import { buildStack } from '../app';
 import { readStackConfig } from '../config';
 import { openDatabase } from '../db';
@@ -309,6 +311,42 @@ describe.each(backends)('cloud documents on the %s', (_name, make) => {
     expect([...results].sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
     expect((await first.getFromServer(userDoc(uid))).data).toEqual({ count: 8 });
   }, 60_000);
+
+  it('a watch-party refresh made from an older view of the room never replaces a newer pause', async () => {
+    const host = unique('h');
+    const guest = unique('g');
+    const deps = { clock: { now: () => Date.now() }, random: Math.random };
+    const hostRooms = createWatchPartyStore(backend.client(host), deps);
+    const guestRooms = createWatchPartyStore(backend.client(guest), deps);
+    const reader = backend.client(host);
+    const id = await hostRooms.createWatchParty({ uid: host, hostName: 'H', itemId: 'film', title: 'Film' });
+    const joined = await guestRooms.joinWatchParty(guest, id);
+    const room = async () => readRoom(id, (await reader.getFromServer(`watchParties/${id}`)).data);
+
+    await hostRooms.updateWatchPartyPlayback(id, host, { position: 30, playing: false });
+    await guestRooms.updateWatchPartyPlayback(id, guest, { position: 12, playing: true, basis: joined });
+    const paused = await room();
+    expect(paused).toMatchObject({ position: 30, playing: false, updatedBy: host });
+
+    await guestRooms.updateWatchPartyPlayback(id, guest, { position: 31, playing: false, basis: paused });
+    expect(await room()).toMatchObject({ position: 31, playing: false, updatedBy: guest });
+  }, 30_000);
+
+  it('while a client observes, its writes are judged by the same rules: refused ones roll back', async () => {
+    const host = unique('h');
+    const outsider = unique('o');
+    const hostRooms = createWatchPartyStore(backend.client(host), {
+      clock: { now: () => Date.now() },
+      random: Math.random,
+    });
+    const id = await hostRooms.createWatchParty({ uid: host, hostName: 'H', itemId: 'film', title: 'Film' });
+    const docs = backend.client(outsider);
+    const watched = collect(docs, `watchParties/${id}`);
+    await until(() => watched.seen.some((snap) => !snap.fromCache && snap.data !== null), 'the room');
+    expect(await codeOf(docs.update(`watchParties/${id}`, { position: 99 }))).toBe('permission-denied');
+    await until(() => watched.seen.at(-1)?.data?.position === 0, 'the roll-back');
+    watched.stop();
+  }, 30_000);
 
   it('adds documents under generated ids and deletes them', async () => {
     const host = unique('h');

@@ -10,7 +10,8 @@ import { createDocumentStore, MAX_DOCUMENT_BYTES, type DocumentStore, type Store
 /**
  * The local stand-in for Cloud Firestore, used when the stack runs without the Firestore
  * emulator: reads and commits over HTTP (`POST /docs/read`, `POST /docs/commit`), observation
- * over the WebSocket `/docs`. Every request is checked against the same access rules.
+ * over the WebSocket `/docs`, which also takes commits while a client holds it open. Every request
+ * is checked against the same access rules.
  */
 export const DOCS_PATH = '/docs';
 
@@ -77,6 +78,14 @@ interface ListenMessage {
   token?: string;
 }
 
+interface CommitMessage {
+  type: 'commit';
+  id: number;
+  token?: string;
+  writes: Parameters<DocumentStore['commit']>[0]['writes'];
+  preconditions?: Parameters<DocumentStore['commit']>[0]['preconditions'];
+}
+
 function watchSocket(socket: WebSocket, store: DocumentStore, uidOf: ReturnType<typeof cachedUid>) {
   const listens = new Map<number, { path: string; uid: string | null }>();
   const send = (message: object) => {
@@ -113,10 +122,27 @@ function watchSocket(socket: WebSocket, store: DocumentStore, uidOf: ReturnType<
     }
   };
 
+  // A commit over the socket the client already holds open: the same checks and answer as
+  // `POST /docs/commit`, without a new request to set up while the page is busy.
+  const commit = async (message: CommitMessage) => {
+    try {
+      const docs = store.commit(
+        { writes: message.writes, preconditions: message.preconditions },
+        await uidOf(message.token),
+      );
+      send({ type: 'committed', id: message.id, docs: docs.map(documentJson) });
+    } catch (error) {
+      const cloud = error instanceof CloudError ? error : new CloudError('internal', 'The commit failed.');
+      send({ type: 'commitFailed', id: message.id, code: cloud.code, message: cloud.message });
+    }
+  };
+
   socket.on('message', (raw) => {
+    const text = String(raw);
+    if (text.length > MAX_DOCUMENT_BYTES * 2) return;
     let message: unknown;
     try {
-      message = JSON.parse(String(raw));
+      message = JSON.parse(text);
     } catch {
       return;
     }
@@ -125,6 +151,7 @@ function watchSocket(socket: WebSocket, store: DocumentStore, uidOf: ReturnType<
     if (typeof id !== 'number') return;
     if (type === 'unlisten') listens.delete(id);
     if (type === 'listen' && typeof path === 'string') void listen(message as ListenMessage);
+    if (type === 'commit') void commit(message as CommitMessage);
   });
   socket.on('close', () => {
     stop();

@@ -1,5 +1,5 @@
 import { castSeed } from './castItems';
-import { METADATA_ROWS, metadataItem } from './metadataItems';
+import { METADATA_ROWS, episodesOf, metadataItem } from './metadataItems';
 import { publishedSeed } from './publishedItems';
 import { videoSeed } from './videoItems';
 
@@ -11,11 +11,12 @@ export interface SeedImage {
   height: number;
 }
 
-/** Posters are portrait, backdrops wide, video thumbnails 16:9. */
+/** Posters are portrait, backdrops wide, video thumbnails and episode stills 16:9. */
 const SIZES: Record<string, [number, number]> = {
   poster: [320, 480],
   backdrop: [800, 450],
   thumb: [480, 270],
+  still: [400, 225],
 };
 
 /** Every image the seeded catalogues name, once each, sorted. */
@@ -25,6 +26,9 @@ export function seededImages(): SeedImage[] {
     castSeed(),
     videoSeed(),
     METADATA_ROWS.map((row) => metadataItem(row, 'http://127.0.0.1:1')),
+    METADATA_ROWS.map((row) =>
+      (row.seasons ?? []).map((_, index) => episodesOf(row, index + 1, 'http://127.0.0.1:1')),
+    ),
   ]);
   const names = new Set([...text.matchAll(/\/media\/images\/([\w-]+)\.jpg/g)].map((match) => match[1]));
   return [...names].sort().map((name) => {

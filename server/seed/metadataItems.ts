@@ -276,6 +276,35 @@ export function seasonsOf(row: MetadataRow) {
   }));
 }
 
+/** Episode synopses, dealt out per show so neighbouring episodes read differently. */
+const EPISODE_LINES = [
+  'A stranger arrives with a question nobody in town wants to answer.',
+  'An old promise comes due on the worst possible night.',
+  'Two rivals are forced to share a car, a secret and a deadline.',
+  'A letter found behind a wall changes what everyone thought happened.',
+  'The power goes out across the city, and so do the alibis.',
+  'A small lie told at breakfast grows into something nobody can take back.',
+  'A wedding, a storm and a missing ring keep the whole family awake.',
+  'Someone returns after ten years and will not say where they have been.',
+  'A favour for a neighbour leads to the one door that should stay shut.',
+  'An interview goes wrong on live air, and the fallout reaches home.',
+  'The team splits up to follow two leads that turn out to be one.',
+  'A quiet anniversary is anything but, once the guests start talking.',
+  'A long journey home is interrupted by a choice that cannot wait.',
+  'The truth about the first case surfaces where nobody expected it.',
+  'A festival brings the whole street together and pulls one friendship apart.',
+  'A phone call in the middle of the night sets the season’s last move in motion.',
+];
+
+/** The name of an episode's own still (scripts/draw-artwork.py). */
+export function episodeStillName(
+  row: Pick<MetadataRow, 'media' | 'metadataId'>,
+  season: number,
+  episode: number,
+) {
+  return `still-${metadataArtName(row)}-s${season}e${episode}`;
+}
+
 export function episodesOf(row: MetadataRow, season: number, origin: string) {
   const count = row.seasons?.[season - 1] ?? 0;
   const year = String(Number(row.released.slice(0, 4)) + season - 1);
@@ -283,10 +312,10 @@ export function episodesOf(row: MetadataRow, season: number, origin: string) {
     id: `${row.metadataId}-s${season}-e${index + 1}`,
     seasonNumber: season,
     episodeNumber: index + 1,
-    title: index === 0 ? 'Pilot' : `Chapter ${index + 1}`,
-    description: `${row.title}, season ${season}, episode ${index + 1}.`,
+    title: index === 0 ? (season === 1 ? 'Pilot' : `Season ${season} Premiere`) : `Chapter ${index + 1}`,
+    description: EPISODE_LINES[(row.metadataId * 5 + season * 3 + index) % EPISODE_LINES.length],
     year,
     duration: `${38 + ((index * 7) % 17)}m`,
-    image: artwork(origin, row).backdrop,
+    image: `${origin}/media/images/${episodeStillName(row, season, index + 1)}.jpg`,
   }));
 }

@@ -31,19 +31,17 @@ function fontFiles(dir: string, prefix: string, out: string[]): void {
 }
 
 /** Pictures the first screens draw (the brand symbol on the launch and sign-in screens). */
-const FIRST_PICTURES = [/^\/assets\/assets\/orvelo-symbol\.[0-9a-f]{32}\.png$/];
+const FIRST_PICTURES = [/^orvelo-symbol\.[0-9a-f]{32}\.png$/];
 
-function firstPictures(distDir: string): string[] {
-  const dir = path.join(distDir, 'assets', 'assets');
+/** The files of one folder of the web build whose names match one of `patterns`, as addresses. */
+function builtFiles(distDir: string, folder: string, patterns: readonly RegExp[]): string[] {
   let names: string[] = [];
   try {
-    names = fs.readdirSync(dir);
+    names = fs.readdirSync(path.join(distDir, folder));
   } catch {
     return [];
   }
-  return names
-    .map((name) => `/assets/assets/${name}`)
-    .filter((file) => FIRST_PICTURES.some((p) => p.test(file)));
+  return names.filter((name) => patterns.some((p) => p.test(name))).map((name) => `/${folder}/${name}`);
 }
 
 /**
@@ -51,19 +49,6 @@ function firstPictures(distDir: string): string[] {
  * decides between sign-in and the session. Fetched beside the page's own scripts, not after them.
  */
 const FIRST_CHUNKS = [/^firebaseAuthWeb-[0-9a-f]{32}\.js$/];
-
-function firstChunks(distDir: string): string[] {
-  const dir = path.join(distDir, '_expo', 'static', 'js', 'web');
-  let names: string[] = [];
-  try {
-    names = fs.readdirSync(dir);
-  } catch {
-    return [];
-  }
-  return names
-    .filter((name) => FIRST_CHUNKS.some((p) => p.test(name)))
-    .map((name) => `/_expo/static/js/web/${name}`);
-}
 
 const cache = new Map<string, string>();
 
@@ -91,10 +76,10 @@ export function fontPreloads(distDir: string): string {
       return `<link rel="preload" href="${href}" as="font" type="${type}" crossorigin>`;
     })
     .join('');
-  const pictures = firstPictures(distDir)
+  const pictures = builtFiles(distDir, 'assets/assets', FIRST_PICTURES)
     .map((file) => `<link rel="preload" href="${file}" as="image">`)
     .join('');
-  const chunks = firstChunks(distDir)
+  const chunks = builtFiles(distDir, '_expo/static/js/web', FIRST_CHUNKS)
     .map((file) => `<link rel="preload" href="${file}" as="script">`)
     .join('');
   cache.set(key, links + pictures + chunks);

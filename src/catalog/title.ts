@@ -238,6 +238,19 @@ export function findTitleById(id: string, ...lists: readonly (readonly Title[])[
  * List equality that keeps identities stable: the same list object, else equal lengths and equal
  * JSON texts. Used to avoid replacing a list with an equal one.
  */
+/**
+ * The catalogue with its published titles replaced by `fresh`, in the block where they stand, so a
+ * refresh after the assembly does not move every other source's titles below them. With no
+ * published title in the list yet, the fresh ones go first.
+ */
+export function withPublished(current: readonly Title[], fresh: readonly Title[]): Title[] {
+  const at = current.findIndex((title) => title.source === 'owned');
+  const others = current.filter((title) => title.source !== 'owned');
+  if (at < 0) return [...fresh, ...others];
+  const before = current.slice(0, at).filter((title) => title.source !== 'owned');
+  return [...before, ...fresh, ...others.slice(before.length)];
+}
+
 export function sameTitleList(a: readonly Title[], b: readonly Title[]): boolean {
   if (a === b) return true;
   if (a.length !== b.length) return false;

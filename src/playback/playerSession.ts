@@ -6,7 +6,7 @@
 import type { Title } from '../catalog/title';
 import type { Clock } from '../lib/clock';
 import type { Alerts } from '../platform/alerts/types';
-import type { WatchPartyRoom } from '../session/controller/context';
+import type { WatchPartyPlayback, WatchPartyRoom } from '../session/controller/context';
 import type { Display } from '../platform/display/types';
 import type { AppLifecycle } from '../platform/lifecycle/types';
 import {
@@ -34,10 +34,7 @@ export const FOREGROUND_DISPLAY_DELAY_MS = 100;
 export const SKIP_INTRO_TARGET_SECONDS = 85;
 export const INITIAL_PLAYER_BRIGHTNESS = 0.5;
 
-export interface WatchPartyPlaybackState {
-  position: number;
-  playing: boolean;
-}
+export type WatchPartyPlaybackState = WatchPartyPlayback;
 
 /** What the session controller hands one playback; replaced as a whole by `update`. */
 export interface PlayerSessionInputs {
@@ -551,11 +548,12 @@ export function createPlayerSession(
       guard(() => main.seekTo(position));
       set({ shownPosition: position });
       notify('onJump', position);
-      reportJump(position);
+      // The room hears first: the progress report's bookkeeping can wait, the other members cannot.
       if (inputs.watchParty && inputs.onWatchPartySync) {
         const sync = inputs.onWatchPartySync;
         guard(() => sync({ position, playing: state.playing }));
       }
+      reportJump(position);
     },
     toggle() {
       if (state.playing) pause();

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, Platform, StyleSheet } from 'react-native';
+import { Animated, Easing, Image, Platform } from 'react-native';
 
-import { theme } from '../theme';
+import { splashStyles as styles } from './splashStyles';
 
 /** The finish callback runs by this time even when the animation never reports its end. */
 export const SPLASH_GUARD_MS = 2500;
@@ -88,24 +88,3 @@ export function AnimatedSplash({ onFinish }: { onFinish: () => void }) {
     </Animated.View>
   );
 }
-
-const styles = StyleSheet.create({
-  layer: {
-    ...StyleSheet.absoluteFill,
-    zIndex: 1000,
-    elevation: 1000,
-    backgroundColor: theme.colors.background,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  symbol: { width: 175, height: 175 },
-  word: {
-    marginTop: 22,
-    color: theme.colors.text,
-    fontFamily: theme.fonts.bold,
-    fontSize: 30,
-    letterSpacing: 9,
-    // Wide tracking also trails the last letter; pad the start so the word stays centred.
-    paddingLeft: 9,
-  },
-});

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
-import { theme } from '../theme';
+import { splashStyles as styles } from './splashStyles';
 import { SPLASH_TOTAL_MS, splashFrame, type SplashFrame } from './splashTimeline';
 
 /** The finish callback runs by this time even when the animation never reports its end. */
@@ -110,24 +110,3 @@ export function AnimatedSplash({ onFinish }: { onFinish: () => void }) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  layer: {
-    ...StyleSheet.absoluteFill,
-    zIndex: 1000,
-    elevation: 1000,
-    backgroundColor: theme.colors.background,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  symbol: { width: 175, height: 175 },
-  word: {
-    marginTop: 22,
-    color: theme.colors.text,
-    fontFamily: theme.fonts.bold,
-    fontSize: 30,
-    letterSpacing: 9,
-    // Wide tracking also trails the last letter; pad the start so the word stays centred.
-    paddingLeft: 9,
-  },
-});

@@ -230,6 +230,7 @@ export function SessionScreensView({
             session.update((current) => withProfilePreference(current, changes))
           }
           watchParty={view.watchParty}
+          watchPartyUpdates={session.watchParty.updates}
           watchPartyUid={session.user.uid}
           watchPartyName={watchPartyName}
           onWatchPartySync={session.watchParty.onWatchPartySync}

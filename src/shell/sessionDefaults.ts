@@ -3,6 +3,7 @@ import { loadMetadataCatalog } from '../catalog/metadata';
 import { loadOwnedCatalog } from '../catalog/published';
 import { loadYouTubeCatalog } from '../catalog/youtube';
 import { systemClock, systemRandom } from '../lib/clock';
+import { runWhenIdle } from '../lib/idle';
 import { alerts } from '../platform/alerts';
 import { cloudDocuments } from '../platform/cloud';
 import { files } from '../platform/files';
@@ -43,6 +44,9 @@ export const defaultSessionHooks: SessionHooks = {
   ...downloadSessionHooks({ files }),
 };
 
+/** At the latest this long after home's catalogue is in, the work it held back starts. */
+const HELD_WORK_LIMIT_MS = 1000;
+
 /** The platform services and modules the app runs with. Tests pass their own instead. */
 export function defaultSessionDependencies(): SessionDependencies {
   return {
@@ -56,5 +60,6 @@ export function defaultSessionDependencies(): SessionDependencies {
     alerts,
     watchParty: appWatchPartyStore,
     hooks: defaultSessionHooks,
+    whenIdle: (task) => runWhenIdle(task, HELD_WORK_LIMIT_MS),
   };
 }

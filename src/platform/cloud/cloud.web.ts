@@ -36,6 +36,7 @@ export const cloudDocuments: CloudDocuments =
               const user = authService.currentUser();
               return user ? user.getIdToken() : null;
             },
+            tokenOwner: () => authService.currentUser()?.uid ?? null,
           }),
         ),
       );

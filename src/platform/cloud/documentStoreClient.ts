@@ -31,6 +31,13 @@ export interface DocumentStoreClientOptions {
   socketUrl: string;
   /** The signed-in user's ID token, or null when nobody is signed in. */
   token(): Promise<string | null>;
+  /**
+   * Who is signed in now (the uid), known without waiting. When given, a token fetched for the
+   * same user less than `tokenReuseMs` ago is used again, so a write goes out in the task that made
+   * it instead of behind everything else that task set going.
+   */
+  tokenOwner?(): string | null;
+  tokenReuseMs?: number;
   fetch?: typeof fetch;
   openSocket?: (url: string) => SocketLike;
   /** Wait before a failed send or a lost connection is tried again. */
@@ -110,6 +117,8 @@ export function createDocumentStoreClient(options: DocumentStoreClientOptions): 
     ((url: string) =>
       new (globalThis as unknown as { WebSocket: new (u: string) => SocketLike }).WebSocket(url));
   const retryMs = options.retryMs ?? 1000;
+  // Well inside an ID token's life: the auth SDK hands out tokens with minutes left.
+  const tokenReuseMs = options.tokenReuseMs ?? 60_000;
   const maxAttempts = options.maxTransactionAttempts ?? 5;
   const base = options.httpBase.replace(/\/+$/, '');
 
@@ -122,9 +131,25 @@ export function createDocumentStoreClient(options: DocumentStoreClientOptions): 
   let flushing = false;
   let socket: SocketLike | null = null;
   let reconnect: ReturnType<typeof setTimeout> | null = null;
+  let heldToken: { owner: string; token: string; at: number } | null = null;
+  /** The last observation ended while a commit on the socket still waited for its answer. */
+  let closeWhenAnswered = false;
+
+  function reusableToken(): string | null {
+    const owner = options.tokenOwner?.() ?? null;
+    if (!owner || !heldToken || heldToken.owner !== owner) return null;
+    return Date.now() - heldToken.at < tokenReuseMs ? heldToken.token : null;
+  }
+
+  async function freshToken(): Promise<string | null> {
+    const owner = options.tokenOwner?.() ?? null;
+    const token = await options.token();
+    heldToken = owner && token ? { owner, token, at: Date.now() } : null;
+    return token;
+  }
 
   async function post(path: string, body: object): Promise<unknown> {
-    const token = await options.token();
+    const token = reusableToken() ?? (await freshToken());
     let response: Response;
     try {
       response = await fetchImpl(`${base}/${path}`, {
@@ -145,6 +170,7 @@ export function createDocumentStoreClient(options: DocumentStoreClientOptions): 
       answer = null;
     }
     if (response.ok) return answer;
+    if (response.status === 401) heldToken = null;
     const record = (answer ?? {}) as { code?: unknown; error?: unknown };
     const fallback = CODE_BY_STATUS[response.status] ?? (response.status >= 500 ? 'unavailable' : 'internal');
     const message = typeof record.error === 'string' ? record.error : `Document store ${response.status}`;
@@ -162,10 +188,59 @@ export function createDocumentStoreClient(options: DocumentStoreClientOptions): 
     return doc;
   }
 
+  interface CommitAnswer {
+    docs?: StoredJson[];
+  }
+  const commits = new Map<number, { resolve(answer: CommitAnswer): void; reject(error: unknown): void }>();
+  let nextCommitId = 1;
+
+  /**
+   * A commit over the observation socket when it is open: a frame on it leaves at once, where a
+   * new HTTP request waits its turn behind whatever the page is busy with.
+   */
+  function commitOverSocket(current: SocketLike, request: object): Promise<CommitAnswer> {
+    const go = (token: string | null) =>
+      new Promise<CommitAnswer>((resolve, reject) => {
+        if (socket !== current || current.readyState !== OPEN) {
+          reject(new CloudError('unavailable', 'The document store connection closed.'));
+          return;
+        }
+        const id = nextCommitId++;
+        commits.set(id, { resolve, reject });
+        current.send(JSON.stringify({ type: 'commit', id, token, ...request }));
+      });
+    const token = reusableToken();
+    return token ? go(token) : freshToken().then(go);
+  }
+
+  function commitAnswered(message: Record<string, unknown>): void {
+    const pending = commits.get(Number(message.id));
+    if (!pending) return;
+    commits.delete(Number(message.id));
+    if (message.type === 'committed') pending.resolve(message as CommitAnswer);
+    else {
+      const code = asCode(message.code, 'internal');
+      if (code === 'unauthenticated') heldToken = null;
+      pending.reject(new CloudError(code, String(message.message ?? 'The commit failed.')));
+    }
+    if (closeWhenAnswered && commits.size === 0 && listeners.size === 0) disconnect();
+  }
+
+  function dropCommits(): void {
+    const pending = [...commits.values()];
+    commits.clear();
+    const error = new CloudError('unavailable', 'The document store connection closed.');
+    pending.forEach((commit) => commit.reject(error));
+  }
+
   async function commit(writes: DocumentWrite[], preconditions: { path: string; version: number }[] = []) {
-    const answer = (await post('commit', { writes: writes.map(plainWrite), preconditions })) as {
-      docs?: StoredJson[];
-    };
+    const request = { writes: writes.map(plainWrite), preconditions };
+    const current = socket;
+    const answer = (
+      current && current.readyState === OPEN
+        ? await commitOverSocket(current, request)
+        : await post('commit', request)
+    ) as CommitAnswer;
     for (const doc of answer.docs ?? []) remember(doc);
   }
 
@@ -233,8 +308,9 @@ export function createDocumentStoreClient(options: DocumentStoreClientOptions): 
     }
     const plain = writes.map(plainWrite);
     const done = new Promise<void>((resolve, reject) => queue.push({ writes: plain, resolve, reject }));
-    new Set(plain.map((w) => w.path)).forEach(emit);
+    // Sent first: what the observers of the local view do with it must not hold the request back.
     void flush();
+    new Set(plain.map((w) => w.path)).forEach(emit);
     return done;
   }
 
@@ -252,6 +328,10 @@ export function createDocumentStoreClient(options: DocumentStoreClientOptions): 
     try {
       message = JSON.parse(String(raw)) as Record<string, unknown>;
     } catch {
+      return;
+    }
+    if (message.type === 'committed' || message.type === 'commitFailed') {
+      commitAnswered(message);
       return;
     }
     const listener = listeners.get(Number(message.id));
@@ -284,6 +364,7 @@ export function createDocumentStoreClient(options: DocumentStoreClientOptions): 
     current.onclose = () => {
       if (socket !== current) return;
       socket = null;
+      dropCommits();
       for (const listener of listeners.values()) listener.serverSeen = false;
       if (online && listeners.size > 0 && !reconnect) {
         reconnect = setTimeout(() => {
@@ -295,11 +376,13 @@ export function createDocumentStoreClient(options: DocumentStoreClientOptions): 
   }
 
   function disconnect(): void {
+    closeWhenAnswered = false;
     if (reconnect) clearTimeout(reconnect);
     reconnect = null;
     const current = socket;
     socket = null;
     current?.close();
+    dropCommits();
   }
 
   // --- the interface ---------------------------------------------------------------------
@@ -345,6 +428,7 @@ export function createDocumentStoreClient(options: DocumentStoreClientOptions): 
       }
       const listener: Listener = { path, onSnapshot, onError, serverSeen: false, last: null };
       listeners.set(id, listener);
+      closeWhenAnswered = false;
       // What this client already knows shows at once, marked as coming from the cache.
       queueMicrotask(() => {
         if (listeners.get(id) === listener && listener.last === null) emit(path);
@@ -354,7 +438,10 @@ export function createDocumentStoreClient(options: DocumentStoreClientOptions): 
       return () => {
         if (!listeners.delete(id)) return;
         if (socket && socket.readyState === OPEN) socket.send(JSON.stringify({ type: 'unlisten', id }));
-        if (listeners.size === 0) disconnect();
+        if (listeners.size > 0) return;
+        // An answer still on its way over the socket is waited for; a new observation keeps it.
+        if (commits.size > 0) closeWhenAnswered = true;
+        else disconnect();
       };
     },
 

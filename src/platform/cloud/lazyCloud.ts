@@ -9,18 +9,27 @@ export function lazyCloudDocuments(
   load: () => Promise<CloudDocuments>,
 ): CloudDocuments {
   let loading: Promise<CloudDocuments> | null = null;
+  let loaded: CloudDocuments | null = null;
   const client = () =>
-    (loading ??= load().catch((error: unknown) => {
-      // A failed load (a dropped connection) is tried again by the next call.
-      loading = null;
-      throw error;
-    }));
+    (loading ??= load().then(
+      (docs) => (loaded = docs),
+      (error: unknown) => {
+        // A failed load (a dropped connection) is tried again by the next call.
+        loading = null;
+        throw error;
+      },
+    ));
+  // Once the client is here a call goes straight to it, in the caller's own task: a write is not
+  // held back behind whatever that task set going.
+  const run = <T>(call: (docs: CloudDocuments) => Promise<T>): Promise<T> =>
+    loaded ? call(loaded) : client().then(call);
   return {
     backend,
-    setOnline: async (online) => (await client()).setOnline(online),
-    getFromServer: async (path, options) => (await client()).getFromServer(path, options),
-    get: async (path, options) => (await client()).get(path, options),
+    setOnline: (online) => run((docs) => docs.setOnline(online)),
+    getFromServer: (path, options) => run((docs) => docs.getFromServer(path, options)),
+    get: (path, options) => run((docs) => docs.get(path, options)),
     observe(path, onSnapshot, onError) {
+      if (loaded) return loaded.observe(path, onSnapshot, onError);
       let stop: (() => void) | null = null;
       let ended = false;
       client().then(
@@ -36,12 +45,12 @@ export function lazyCloudDocuments(
         stop?.();
       };
     },
-    set: async (path, data, options) => (await client()).set(path, data, options),
-    add: async (collectionPath, data) => (await client()).add(collectionPath, data),
-    update: async (path, data) => (await client()).update(path, data),
-    runTransaction: async (work) => (await client()).runTransaction(work),
-    delete: async (path) => (await client()).delete(path),
-    waitForPendingWrites: async () => (await client()).waitForPendingWrites(),
+    set: (path, data, options) => run((docs) => docs.set(path, data, options)),
+    add: (collectionPath, data) => run((docs) => docs.add(collectionPath, data)),
+    update: (path, data) => run((docs) => docs.update(path, data)),
+    runTransaction: (work) => run((docs) => docs.runTransaction(work)),
+    delete: (path) => run((docs) => docs.delete(path)),
+    waitForPendingWrites: () => run((docs) => docs.waitForPendingWrites()),
   };
 }
 

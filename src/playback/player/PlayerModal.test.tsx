@@ -10,6 +10,7 @@ import { createFakeHttpClient, when } from '../../testing/fakeHttp';
 import { createFakeLifecycle } from '../../testing/fakeLifecycle';
 import { createFakeVideoEngine } from '../../testing/fakeVideoEngine';
 import { demoVideo } from '../demoVideo';
+import { readRoom, type WatchPartyRoom } from '../watchParty/room';
 import { LAYERS_WAIT_MS, PlayerModal, preparePlayerStart } from './PlayerModal';
 
 // The real engine and display need the device; the fakes stand in through the deps prop.
@@ -145,6 +146,37 @@ describe('PlayerModal', () => {
     expect(caption).toHaveStyle({ fontSize: 24, color: '#ffffff' });
     await act(async () => main.tick(4));
     expect(screen.queryByTestId('sidecar-caption-text')).toBeNull();
+  });
+
+  it('follows a room value as it arrives, before the screen redraws; the redraw that brings it changes nothing', async () => {
+    const film = fixtureTitle({ id: 'film', videoUrl: 'https://cdn.test/film.mp4' });
+    const room = readRoom('room', { itemId: 'film', members: ['u1', 'u2'], updatedBy: 'u1', playing: true });
+    const listeners = new Set<(room: WatchPartyRoom | null) => void>();
+    const watchPartyUpdates = (listener: (room: WatchPartyRoom | null) => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    };
+    const { engine, props, deps, view } = await renderPlayer(film, { watchParty: room, watchPartyUpdates });
+    await screen.findByTestId('native-player');
+    const main = engine.players[0];
+    await act(async () => main.ready(100));
+    main.setPosition(10);
+    const paused = { ...room, position: 40, playing: false, updatedBy: 'u2', updatedAtMs: 5 };
+    const before = main.calls.length;
+    await act(async () => {
+      listeners.forEach((listener) => listener(paused));
+      // Nothing has redrawn yet inside act: the player already moved and paused.
+      expect(main.calls.slice(before)).toEqual(['seek 40', 'pause']);
+    });
+    await act(async () => view.rerender(<PlayerModal {...props} watchParty={paused} deps={deps} />));
+    expect(main.calls.slice(before)).toEqual(['seek 40', 'pause']);
+    // Another title's room is none of this player's business.
+    await act(async () =>
+      listeners.forEach((listener) => listener({ ...paused, itemId: 'other', position: 90 })),
+    );
+    expect(main.calls.slice(before)).toEqual(['seek 40', 'pause']);
+    await act(async () => view.unmount());
+    expect(listeners.size).toBe(0);
   });
 
   it('draws the picture alone until the source is ready, then the controls; the screen hears of it', async () => {

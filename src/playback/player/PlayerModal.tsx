@@ -1,4 +1,12 @@
-import { startTransition, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { systemClock } from '../../lib/clock';
@@ -145,10 +153,27 @@ function PlayerContent(props: PlayerModalProps & { start: PlayerStart }) {
   }, []);
 
   // The session's listeners act on the latest inputs the controller gave; handed over before the
-  // frame is drawn, so a watch-party room value reaches the player without waiting a frame.
+  // frame is drawn.
+  const latestInputs = useRef(inputs);
   useLayoutEffect(() => {
+    latestInputs.current = inputs;
     session?.update(inputs);
   });
+
+  // A room value reaches the player in the task that brought it: following a pause or a seek does
+  // not wait for the whole session screen to redraw. The redraw then hands the same room again,
+  // which the player already has.
+  const roomUpdates = props.watchPartyUpdates;
+  useEffect(() => {
+    if (!session || !roomUpdates) return undefined;
+    return roomUpdates((next) => {
+      const current = latestInputs.current;
+      const watchParty = watchPartyFor(next, current.item);
+      if (watchParty === current.watchParty) return;
+      latestInputs.current = { ...current, watchParty };
+      session.update(latestInputs.current);
+    });
+  }, [session, roomUpdates]);
 
   // A language changed in the settings screen applies to the embedded tracks at once.
   useEffect(() => {

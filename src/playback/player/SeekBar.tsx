@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
 import { theme } from '../../theme';
-import { progressPercent, seekPreview } from '../playerGeometry';
+import { formatTime, progressPercent, seekPreview } from '../playerGeometry';
 import type { PlayerSession } from '../playerSession';
 import { keepTextUnselected } from './pointer';
 
@@ -73,7 +73,11 @@ export function SeekBar({
       }}
       accessibilityRole="adjustable"
       accessibilityLabel="Seek"
-      accessibilityValue={{ min: 0, max: Math.round(duration), now: Math.round(position) }}
+      // The aria props reach the page as well as the phone's reader; the web build drops accessibilityValue.
+      aria-valuemin={0}
+      aria-valuemax={Math.round(duration)}
+      aria-valuenow={Math.round(position)}
+      aria-valuetext={`${formatTime(position)} of ${formatTime(duration)}`}
       testID="player-seek-bar"
       {...handlers.panHandlers}
     >

@@ -3,17 +3,23 @@ import { createFakeAlerts } from '../../testing/fakeAlerts';
 import { createFakeDisplay } from '../../testing/fakeDisplay';
 import { createFakeLifecycle } from '../../testing/fakeLifecycle';
 import { createFakeVideoEngine, type FakeVideoPlayer } from '../../testing/fakeVideoEngine';
-import { createPlayerSession, type PlayerSessionInputs } from '../playerSession';
+import {
+  createPlayerSession,
+  type PlayerSessionInputs,
+  type WatchPartyPlaybackState,
+} from '../playerSession';
 import { PARTY_FOLLOW_WINDOW_MS, PARTY_SEND_INTERVAL_MS, createPartySync } from './partySync';
 import { readRoom, type WatchPartyRoom } from './room';
 
 const START = 1_700_000_000_000;
 
-function setup() {
+function setup(initial: Partial<WatchPartyRoom> = { updatedBy: 'me' }) {
   let now = START;
   const clock = { now: () => now };
   const engine = createFakeVideoEngine();
-  const sent: { position: number; playing: boolean }[] = [];
+  const sent: WatchPartyPlaybackState[] = [];
+  /** How many calls the main player had received when each state was sent. */
+  const callsAtSend: number[] = [];
   const item = fixtureTitle({ id: 'film', videoUrl: 'https://cdn.test/film.mp4' });
   let writes = 0;
   const room = (patch: Partial<WatchPartyRoom>): WatchPartyRoom => ({
@@ -31,9 +37,12 @@ function setup() {
     startAt: 0,
     backgroundPlayback: false,
     autoplayNext: false,
-    watchParty: room({ updatedBy: 'me' }),
+    watchParty: room(initial),
     watchPartyUid: 'me',
-    onWatchPartySync: (playback) => sent.push(playback),
+    onWatchPartySync: (playback) => {
+      sent.push(playback);
+      callsAtSend.push(engine.players[0]?.calls.length ?? 0);
+    },
     onProgress: () => undefined,
     onPlayNext: () => undefined,
     close: () => undefined,
@@ -56,6 +65,7 @@ function setup() {
     session,
     main,
     sent,
+    callsAtSend,
     give,
     seeks,
     advance: (ms: number) => (now += ms),
@@ -77,10 +87,42 @@ describe('sending playback state', () => {
     t.main.tick(5.1);
     expect(t.sent).toEqual([
       { position: 0, playing: true },
-      { position: 5.1, playing: true },
+      {
+        position: 5.1,
+        playing: true,
+        basis: { position: 0, playing: false, updatedBy: 'me', updatedAtMs: START + 1 },
+      },
     ]);
     t.session.toggle();
     expect(t.sent.at(-1)).toEqual({ position: 5.1, playing: false });
+  });
+
+  it('a press is sent once, before the player is even told to play, and its report is not sent again', () => {
+    const t = setup();
+    t.main.ready(600);
+    t.main.tick(3);
+    t.session.toggle();
+    t.sent.length = 0;
+    t.callsAtSend.length = 0;
+    const before = t.main.calls.length;
+    t.session.toggle();
+    expect(t.sent).toEqual([{ position: 3, playing: true }]);
+    expect(t.callsAtSend).toEqual([before]);
+    expect(t.main.calls.slice(before)).toEqual(['play']);
+    t.session.toggle();
+    expect(t.sent).toEqual([
+      { position: 3, playing: true },
+      { position: 3, playing: false },
+    ]);
+  });
+
+  it('a change the player makes by itself is still sent', () => {
+    const t = setup();
+    t.main.ready(600);
+    t.main.tick(8);
+    t.sent.length = 0;
+    t.main.fail();
+    expect(t.sent).toEqual([{ position: 8, playing: false }]);
   });
 
   it('a seek-bar release sends nothing; a 10-second jump sends at once', () => {
@@ -102,6 +144,67 @@ describe('sending playback state', () => {
     t.main.tick(6);
     t.session.toggle();
     expect(t.sent).toEqual([]);
+  });
+});
+
+describe('the periodic refresh', () => {
+  const refreshes = (t: ReturnType<typeof setup>) => t.sent.filter((playback) => playback.basis);
+
+  it('names the room write this player last followed or made, and only that one', () => {
+    const t = setup();
+    t.main.ready(600);
+    t.give({ position: 0, playing: true, updatedAtMs: START + 100 });
+    t.advance(PARTY_SEND_INTERVAL_MS + 1);
+    t.main.tick(5);
+    expect(refreshes(t).at(-1)?.basis).toEqual({
+      position: 0,
+      playing: true,
+      updatedBy: 'friend',
+      updatedAtMs: START + 100,
+    });
+    // This player's own write comes back from the room: the next refresh is made from it.
+    t.give({ position: 5, playing: true, updatedBy: 'me', updatedAtMs: START + 200 });
+    t.advance(PARTY_SEND_INTERVAL_MS + 1);
+    t.main.tick(10);
+    expect(refreshes(t).at(-1)?.basis).toEqual({
+      position: 5,
+      playing: true,
+      updatedBy: 'me',
+      updatedAtMs: START + 200,
+    });
+    // A chat line carries the same write again and changes nothing.
+    t.give({
+      position: 5,
+      playing: true,
+      updatedBy: 'me',
+      updatedAtMs: START + 200,
+      messages: [{ id: 'm', uid: 'friend', name: 'F', text: 'hi', createdAtMs: 1, reaction: false }],
+    });
+    t.advance(PARTY_SEND_INTERVAL_MS + 1);
+    t.main.tick(15);
+    expect(refreshes(t).at(-1)?.basis?.updatedAtMs).toBe(START + 200);
+  });
+
+  it('a pause, play or seek goes out as it is, with no basis', () => {
+    const t = setup();
+    t.main.ready(600);
+    t.session.seek(10);
+    t.session.toggle();
+    expect(t.sent.length).toBeGreaterThan(1);
+    expect(refreshes(t)).toEqual([]);
+  });
+
+  it('a write dropped while the player loaded is no basis: until it is in step, no refresh goes out', () => {
+    const t = setup({ updatedBy: 'friend' });
+    t.give({ position: 40, playing: false, updatedAtMs: START + 50 });
+    t.main.ready(600);
+    t.advance(PARTY_SEND_INTERVAL_MS + 1);
+    t.main.tick(6);
+    expect(refreshes(t)).toEqual([]);
+    t.give({ position: 6, playing: true, updatedBy: 'me', updatedAtMs: START + 60 });
+    t.advance(PARTY_SEND_INTERVAL_MS + 1);
+    t.main.tick(12);
+    expect(refreshes(t).map((playback) => playback.basis?.updatedAtMs)).toEqual([START + 60]);
   });
 });
 
@@ -164,7 +267,13 @@ describe('following the room', () => {
     expect(t.sent).toEqual([]);
     t.advance(300);
     t.main.tick(1.5);
-    expect(t.sent).toEqual([{ position: 1.5, playing: true }]);
+    expect(t.sent).toEqual([
+      {
+        position: 1.5,
+        playing: true,
+        basis: { position: 0.5, playing: true, updatedBy: 'friend', updatedAtMs: START + 3 },
+      },
+    ]);
   });
 
   it("ignores this user's own writes", () => {

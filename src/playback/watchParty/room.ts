@@ -1,6 +1,14 @@
-import type { WatchPartyMessage, WatchPartyRoom } from '../../session/controller/context';
+import type {
+  WatchPartyMessage,
+  WatchPartyPlaybackStamp,
+  WatchPartyRoom,
+} from '../../session/controller/context';
 
-export type { WatchPartyMessage, WatchPartyRoom } from '../../session/controller/context';
+export type {
+  WatchPartyMessage,
+  WatchPartyPlaybackStamp,
+  WatchPartyRoom,
+} from '../../session/controller/context';
 
 /** The collection that holds one document per room; a room's id is its invite code. */
 export const WATCH_PARTIES = 'watchParties';
@@ -64,6 +72,17 @@ export function readRoom(id: string, data: unknown): WatchPartyRoom {
   };
   if (typeof doc.image === 'string') room.image = doc.image;
   return room;
+}
+
+/** Whether two room values hold the same playback write (a chat line or a new member is no new write). */
+export function samePlayback(a: WatchPartyPlaybackStamp | null, b: WatchPartyPlaybackStamp): boolean {
+  return (
+    a !== null &&
+    a.position === b.position &&
+    a.playing === b.playing &&
+    a.updatedBy === b.updatedBy &&
+    a.updatedAtMs === b.updatedAtMs
+  );
 }
 
 /** The trimmed code when it can be a room id (12 to 80 ASCII letters and digits), else null. */

@@ -289,6 +289,42 @@ describe('updateWatchPartyPlayback and sendWatchPartyMessage', () => {
     ]);
   });
 
+  it('stores a periodic refresh only over the write it was made from, never over a newer one', async () => {
+    const { cloud, store } = setup();
+    const path = `watchParties/${CODE}`;
+    const playing = { position: 10, playing: true, updatedBy: 'host', updatedAtMs: 100 };
+    cloud.remoteWrite(path, stored(['host', 'me'], playing));
+    // The host pauses; this member's refresh, made before the pause reached it, comes after.
+    const paused = { position: 14, playing: false, updatedBy: 'host', updatedAtMs: 200 };
+    cloud.remoteWrite(path, { ...cloud.read(path), ...paused });
+    await store.updateWatchPartyPlayback(CODE, 'me', { position: 14.2, playing: true, basis: playing });
+    expect(cloud.read(path)).toMatchObject(paused);
+    // Made from the room as it stands, the refresh is stored.
+    await store.updateWatchPartyPlayback(CODE, 'me', { position: 14.5, playing: false, basis: paused });
+    expect(cloud.read(path)).toMatchObject({
+      position: 14.5,
+      playing: false,
+      updatedBy: 'me',
+      updatedAtMs: NOW,
+    });
+  });
+
+  it('a refresh of a deleted room writes nothing; one that loses every attempt is dropped quietly', async () => {
+    const { cloud, store } = setup();
+    const basis = { position: 0, playing: false, updatedBy: 'host', updatedAtMs: 1 };
+    await store.updateWatchPartyPlayback(CODE, 'me', { position: 3, playing: true, basis });
+    expect(cloud.read(`watchParties/${CODE}`)).toBeNull();
+    cloud.remoteWrite(`watchParties/${CODE}`, stored(['host', 'me']));
+    cloud.failNext('transaction', 'aborted');
+    await expect(
+      store.updateWatchPartyPlayback(CODE, 'me', { position: 3, playing: true, basis }),
+    ).resolves.toBeUndefined();
+    cloud.failNext('transaction', 'permission-denied');
+    await expect(
+      store.updateWatchPartyPlayback(CODE, 'me', { position: 3, playing: true, basis }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
   it('passes a failed write on to the caller', async () => {
     const { cloud, store } = setup();
     cloud.remoteWrite(`watchParties/${CODE}`, stored(['host', 'me']));

@@ -16,6 +16,7 @@ import {
   inviteCode,
   messageId,
   readRoom,
+  samePlayback,
   type WatchPartyRoom,
 } from './room';
 
@@ -138,14 +139,28 @@ export function createWatchPartyStore(
       );
     },
 
-    updateWatchPartyPlayback(roomId, uid, playback) {
-      return docs.update(roomPath(roomId), {
+    async updateWatchPartyPlayback(roomId, uid, playback) {
+      const path = roomPath(roomId);
+      const fields = {
         position: position(playback.position),
         playing: playback.playing,
         updatedBy: uid,
         updatedAtMs: deps.clock.now(),
         updatedAt: serverTime(),
-      });
+      };
+      const basis = playback.basis;
+      if (!basis) return docs.update(path, fields);
+      // A refresh made from an older view of the room must not undo what another member did since:
+      // it is written only while the room still holds the write it was made from.
+      await docs
+        .runTransaction(async (tx) => {
+          const data = await tx.get(path);
+          if (data && samePlayback(readRoom(roomId, data), basis)) tx.update(path, fields);
+        })
+        .catch((error: unknown) => {
+          // Losing every attempt means the room kept changing: there is nothing left to refresh.
+          if (cloudErrorCode(error) !== 'aborted') throw error;
+        });
     },
 
     async sendWatchPartyMessage(roomId, message) {

@@ -208,6 +208,11 @@ export interface SessionDependencies {
   watchParty?: WatchPartyService;
   hooks?: SessionHooks;
   refreshIntervalMs?: number;
+  /**
+   * Runs work the first home screen does not need (the music lists) once that screen's catalogue
+   * is in and the page has a free moment. Without it that work starts at once.
+   */
+  whenIdle?: (task: () => void) => void;
 }
 
 export interface DerivedLists {
@@ -251,9 +256,21 @@ export interface WatchPartyRoom extends WatchPartyRoomRef {
   messages: WatchPartyMessage[];
 }
 
+/** The fields that say which playback write a room holds. */
+export type WatchPartyPlaybackStamp = Pick<
+  WatchPartyRoom,
+  'position' | 'playing' | 'updatedBy' | 'updatedAtMs'
+>;
+
 export interface WatchPartyPlayback {
   position: number;
   playing: boolean;
+  /**
+   * Set on a periodic refresh: the room's playback as this player last stood in step with it. The
+   * refresh is stored only while the room still holds exactly that write, so it never replaces a
+   * newer pause, play or seek that reached the room first.
+   */
+  basis?: WatchPartyPlaybackStamp;
 }
 
 /** The room store, as the session uses it. */

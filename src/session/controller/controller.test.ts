@@ -82,6 +82,7 @@ interface SetupOptions {
   stored?: Record<string, string>;
   hooks?: SessionHooks;
   watchParty?: WatchPartyService;
+  whenIdle?: (task: () => void) => void;
 }
 
 function setup(options: SetupOptions = {}) {
@@ -107,6 +108,7 @@ function setup(options: SetupOptions = {}) {
     clock: { now: () => Date.now() },
     random: () => (random += 0.13) % 1,
     hooks: options.hooks,
+    whenIdle: options.whenIdle,
   });
   const stateWrites = () => kv.writes.filter((write) => write.key === KEY);
   return { controller, kv, lifecycle, network, loaders, calls, telemetry, alerts, stateWrites };
@@ -350,22 +352,26 @@ describe('owned refresh', () => {
     controller.end();
   });
 
-  it('puts new published titles first, before the other sources in their order', async () => {
-    const { controller, loaders } = setup({
-      lists: {
-        owned: [title('o1', 'owned')],
-        movies: [title('mm', 'metadata')],
-        archive: [title('a1', 'archive')],
-      },
-    });
-    controller.start();
-    await flush();
-    loaders.lists.owned = [title('o3', 'owned'), title('o4', 'owned', { contentKind: 'music' })];
-    await controller.refreshCatalog();
-    expect(catalog.map((t) => t.id)).toEqual(['o3', 'mm', 'a1']);
-    expect(controller.view.get().musicItems.map((t) => t.id)).toEqual(['o4']);
-    controller.end();
-  });
+  it.each([
+    // After the assembly the published block sits between metadata and the archive: a refresh
+    // replaces it there, so home's rails don't reorder a minute after start.
+    { name: 'where they stood', owned: [title('o1', 'owned')], expected: ['mm', 'o3', 'a1'] },
+    { name: 'first when none were in the list', owned: new Error('500'), expected: ['o3', 'mm', 'a1'] },
+  ])(
+    'puts refreshed published titles $name, the other sources in their order',
+    async ({ owned, expected }) => {
+      const { controller, loaders } = setup({
+        lists: { owned, movies: [title('mm', 'metadata')], archive: [title('a1', 'archive')] },
+      });
+      controller.start();
+      await flush();
+      loaders.lists.owned = [title('o3', 'owned'), title('o4', 'owned', { contentKind: 'music' })];
+      await controller.refreshCatalog();
+      expect(catalog.map((t) => t.id)).toEqual(expected);
+      expect(controller.view.get().musicItems.map((t) => t.id)).toEqual(['o4']);
+      controller.end();
+    },
+  );
 
   it('runs every 60000 ms and on each return to the foreground, failures ignored', async () => {
     const { controller, calls, lifecycle } = setup({ lists: { owned: new Error('down') } });
@@ -381,6 +387,51 @@ describe('owned refresh', () => {
     expect(fresh()).toBe(3);
     await expect(controller.refreshCatalog()).rejects.toThrow('down');
     controller.end();
+  });
+});
+
+describe('work held back for the first screen', () => {
+  it('starts the music lists only once the catalogue is in and the page is idle', async () => {
+    const idle: (() => void)[] = [];
+    const movie = title('m1', 'metadata');
+    const song = title('o2', 'owned', { contentKind: 'music' });
+    const { controller, calls } = setup({
+      lists: { movies: [movie], ownedMusic: [song] },
+      whenIdle: (task) => void idle.push(task),
+    });
+    controller.start();
+    expect(controller.view.get().loading).toBe(true);
+    expect(calls).toEqual([]);
+    await flush();
+    expect(calls).toEqual([
+      'owned:all',
+      'archive',
+      'youtube:movies:all',
+      'metadata:movie',
+      'metadata:show',
+      'owned:all:fresh',
+    ]);
+    expect(catalog.map((t) => t.id)).toEqual(['m1']);
+    expect(idle).toHaveLength(1);
+    idle[0]();
+    await flush();
+    expect(calls.slice(6)).toEqual(['owned:music', 'youtube:music:hindi']);
+    expect(controller.view.get()).toMatchObject({ loading: false, musicItems: [song] });
+    // Once released, a category switch loads at once.
+    controller.setCategory('south');
+    expect(calls.slice(8)).toEqual(['owned:music', 'youtube:music:south']);
+    controller.end();
+  });
+
+  it('drops the held work when the session ends first', async () => {
+    const idle: (() => void)[] = [];
+    const { controller, calls } = setup({ whenIdle: (task) => void idle.push(task) });
+    controller.start();
+    await flush();
+    controller.end();
+    idle.forEach((task) => task());
+    await flush();
+    expect(calls).not.toContain('owned:music');
   });
 });
 
@@ -601,6 +652,26 @@ describe('watch-party and cast glue', () => {
     expect(controller.view.get()).toMatchObject({ watchPartyId: null, watchParty: null });
     expect(alerts.titles()).toEqual(['Watch Party ended']);
     expect(rooms.observers.size).toBe(0);
+    controller.end();
+  });
+
+  it('hands each new room value to the player as it arrives, and nothing for other changes', async () => {
+    const film = title('o1', 'owned');
+    const rooms = fakeRooms({ id: 'room-1', itemId: 'o1' });
+    const { controller } = setup({ lists: { owned: [film] }, watchParty: rooms });
+    controller.start();
+    await flush();
+    const heard: (WatchPartyRoom | null)[] = [];
+    const stop = controller.watchParty.updates((room) => heard.push(room));
+    await controller.watchParty.join('ABC123');
+    const joined = controller.view.get().watchParty;
+    const paused = { ...joined!, playing: false, position: 30, updatedBy: 'host', updatedAtMs: 9 };
+    rooms.observers.get('room-1')!.onRoom(paused);
+    controller.patchView({ searchVisible: true });
+    expect(heard).toEqual([joined, paused]);
+    stop();
+    rooms.observers.get('room-1')!.onRoom({ ...paused, position: 40 });
+    expect(heard).toHaveLength(2);
     controller.end();
   });
 

@@ -1,4 +1,4 @@
-import { catalog, replaceCatalog, sameTitleList, type Title } from '../../catalog/title';
+import { catalog, replaceCatalog, sameTitleList, withPublished, type Title } from '../../catalog/title';
 import { createLatestWins } from '../../lib/async';
 import type { Random } from '../../lib/clock';
 import type { AppActivity } from '../../platform/lifecycle/types';
@@ -174,6 +174,8 @@ export function createSessionController(
   let cloudStarted = false;
   let pushStarted = false;
   let backgroundPause: Promise<void> | null = null;
+  const heldForFirstScreen: (() => void)[] = [];
+  let firstScreenDrawn = !deps.whenIdle;
   let actions: TitleActions | null = null;
   let accountActions: AccountActions | null = null;
   let downloadActions: DownloadActions | null = null;
@@ -332,16 +334,34 @@ export function createSessionController(
     startLoadedSteps();
   }
 
+  /** Work the first home screen does not need waits until its catalogue is in. */
+  function afterFirstScreen(task: () => void): void {
+    if (firstScreenDrawn) task();
+    else heldForFirstScreen.push(task);
+  }
+
+  function releaseHeldWork(): void {
+    if (firstScreenDrawn) return;
+    firstScreenDrawn = true;
+    const tasks = heldForFirstScreen.splice(0);
+    deps.whenIdle?.(() => {
+      for (const task of tasks) if (!ended) task();
+    });
+  }
+
   function loadMusic(): void {
     const run = music.begin();
-    const category = view.latest.current.category;
     patchView({ loading: true });
-    void Promise.all([
-      listOrEmpty(() => deps.loaders.loadOwnedCatalog('music')),
-      listOrEmpty(() => deps.loaders.loadYouTubeCatalog('music', category)),
-    ]).then(([owned, videos]) => {
+    afterFirstScreen(() => {
       if (!run.isCurrent() || ended) return;
-      patchView({ musicItems: [...owned, ...videos], loading: false });
+      const category = view.latest.current.category;
+      void Promise.all([
+        listOrEmpty(() => deps.loaders.loadOwnedCatalog('music')),
+        listOrEmpty(() => deps.loaders.loadYouTubeCatalog('music', category)),
+      ]).then(([owned, videos]) => {
+        if (!run.isCurrent() || ended) return;
+        patchView({ musicItems: [...owned, ...videos], loading: false });
+      });
     });
   }
 
@@ -374,10 +394,10 @@ export function createSessionController(
     const current = view.latest.current;
     if (!sameTitleList(current.ownedItems, loaded)) patchView({ ownedItems: loaded });
     registerOwned(loaded);
-    const nextCatalog = [
-      ...loaded.filter((title) => !isMusic(title)),
-      ...catalog.filter((title) => title.source !== 'owned'),
-    ];
+    const nextCatalog = withPublished(
+      catalog,
+      loaded.filter((title) => !isMusic(title)),
+    );
     if (!sameTitleList(catalog, nextCatalog)) setCatalog(nextCatalog);
     const musicItems = view.latest.current.musicItems;
     const nextMusic = [...loaded.filter(isMusic), ...musicItems.filter((title) => title.source !== 'owned')];
@@ -420,7 +440,7 @@ export function createSessionController(
     loadedStepsStarted = true;
     startCloudWhenReady();
     deps.telemetry.trackEvent('app_open');
-    void assembleCatalog();
+    void assembleCatalog().finally(releaseHeldWork);
     startPushWhenReady();
     refreshQuietly();
     const timer = setInterval(refreshQuietly, deps.refreshIntervalMs ?? OWNED_REFRESH_INTERVAL_MS);

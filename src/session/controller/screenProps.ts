@@ -142,6 +142,8 @@ export interface PlayerScreenProps {
   /** Caption style chosen in the player, stored on the active profile. */
   updateProfilePreference(patch: Partial<ProfilePreference>): void;
   watchParty: WatchPartyRoom | null;
+  /** Each new room value as it arrives, ahead of the redraw that brings it as `watchParty`. */
+  watchPartyUpdates?(listener: (room: WatchPartyRoom | null) => void): () => void;
   watchPartyUid: string;
   watchPartyName: string;
   onWatchPartySync(playback: WatchPartyPlayback): void;

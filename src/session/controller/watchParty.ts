@@ -1,7 +1,13 @@
 import type { Title } from '../../catalog/title';
 import type { Alerts } from '../../platform/alerts/types';
 import { kidsDailyLimitReached, TITLE_ACTION_ALERTS } from './titleActions';
-import type { SessionContext, SessionView, WatchPartyPlayback, WatchPartyService } from './context';
+import type {
+  SessionContext,
+  SessionView,
+  WatchPartyPlayback,
+  WatchPartyRoom,
+  WatchPartyService,
+} from './context';
 
 export const WATCH_PARTY_TITLE_MISSING =
   'This title is not available in your ORVELO catalogue yet. Refresh the app and try again.';
@@ -28,6 +34,8 @@ export interface WatchPartyGlue {
   /** Joins by invite code; rejects with the message the dialog shows. */
   join(code: string): Promise<void>;
   onWatchPartySync(playback: WatchPartyPlayback): void;
+  /** Calls `listener` with each new room value, in the task that brought it; returns the stop function. */
+  updates(listener: (room: WatchPartyRoom | null) => void): () => void;
   /** Follows the room named by `watchPartyId`; returns the stop function. */
   follow(): () => void;
 }
@@ -67,6 +75,12 @@ export function createWatchPartyGlue(
       if (!roomId || !service) return;
       service.updateWatchPartyPlayback(roomId, session.user.uid, playback).catch((error) => {
         session.deps.telemetry.recordNonFatal(error, 'watch_party_sync');
+      });
+    },
+
+    updates(listener) {
+      return session.view.subscribe((next, previous) => {
+        if (next.watchParty !== previous.watchParty) listener(next.watchParty);
       });
     },
 
