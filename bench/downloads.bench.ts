@@ -58,7 +58,8 @@ export default async function downloadsBench(): Promise<void> {
   });
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    // The stack's page policy refuses inline scripts; the harness is one, injected by the bench.
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, bypassCSP: true });
     await page.goto(stack.url);
     await page.addScriptTag({ content: await harnessScript() });
     await page.waitForFunction(() => 'orveloDownloadBench' in window);
