@@ -209,9 +209,8 @@ export interface SessionDependencies {
   hooks?: SessionHooks;
   refreshIntervalMs?: number;
   /**
-   * Runs work the first home screen does not need (the music lists, the first refresh of the
-   * published list) once that screen's catalogue is in and the page has a free moment. Without
-   * it that work starts at once.
+   * Runs work the first home screen does not need (the music lists) once that screen's catalogue
+   * is in and the page has a free moment. Without it that work starts at once.
    */
   whenIdle?: (task: () => void) => void;
 }

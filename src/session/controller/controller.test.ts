@@ -391,7 +391,7 @@ describe('owned refresh', () => {
 });
 
 describe('work held back for the first screen', () => {
-  it('starts the music lists and the first refresh only once the catalogue is in and the page is idle', async () => {
+  it('starts the music lists only once the catalogue is in and the page is idle', async () => {
     const idle: (() => void)[] = [];
     const movie = title('m1', 'metadata');
     const song = title('o2', 'owned', { contentKind: 'music' });
@@ -403,12 +403,19 @@ describe('work held back for the first screen', () => {
     expect(controller.view.get().loading).toBe(true);
     expect(calls).toEqual([]);
     await flush();
-    expect(calls).toEqual(['owned:all', 'archive', 'youtube:movies:all', 'metadata:movie', 'metadata:show']);
+    expect(calls).toEqual([
+      'owned:all',
+      'archive',
+      'youtube:movies:all',
+      'metadata:movie',
+      'metadata:show',
+      'owned:all:fresh',
+    ]);
     expect(catalog.map((t) => t.id)).toEqual(['m1']);
     expect(idle).toHaveLength(1);
     idle[0]();
     await flush();
-    expect(calls.slice(5)).toEqual(['owned:music', 'youtube:music:hindi', 'owned:all:fresh']);
+    expect(calls.slice(6)).toEqual(['owned:music', 'youtube:music:hindi']);
     expect(controller.view.get()).toMatchObject({ loading: false, musicItems: [song] });
     // Once released, a category switch loads at once.
     controller.setCategory('south');

@@ -442,8 +442,7 @@ export function createSessionController(
     deps.telemetry.trackEvent('app_open');
     void assembleCatalog().finally(releaseHeldWork);
     startPushWhenReady();
-    // The assembly already brings a published list for the first screen; the fresh one can wait.
-    afterFirstScreen(refreshQuietly);
+    refreshQuietly();
     const timer = setInterval(refreshQuietly, deps.refreshIntervalMs ?? OWNED_REFRESH_INTERVAL_MS);
     stops.push(() => clearInterval(timer));
     addStop(hooks.startNotificationListeners?.(session));
