@@ -95,6 +95,8 @@ test.describe('native playback from the app', () => {
     // The published list answers with one clip pointed at the packaged demo.
     await page.route(/[?&]action=owned/, async (route) => {
       const response = await route.fetch();
+      // A revalidation answers 304 without a body: the app keeps the list it was given before.
+      if (response.status() === 304) return route.fulfill({ response });
       const body = (await response.json()) as
         { items?: Record<string, unknown>[] } | Record<string, unknown>[];
       const items = Array.isArray(body) ? body : (body.items ?? []);
