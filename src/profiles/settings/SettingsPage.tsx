@@ -248,9 +248,9 @@ export function SettingsPage({ visible, close, state, update, services }: Settin
         <MenuRow icon="pulse-outline" title="Check network" onPress={() => quietly(checkNetwork())} />
         <MenuRow
           icon="hardware-chip-outline"
-          title="Playback specification"
+          title="Playback capabilities"
           subtitle="HLS · PiP · Background audio · Widevine capable"
-          onPress={() => info('Playback specification', playbackFactsMessage(services.device))}
+          onPress={() => info('Playback capabilities', playbackFactsMessage(services.device))}
         />
         <MenuRow
           icon="speedometer-outline"
