@@ -243,6 +243,12 @@ test.describe('My space and the profiles drawer', () => {
     await expect(settings.getByRole('heading', { name: 'App Settings' })).toBeVisible();
     await shot(page, 'settings');
 
+    // The playback facts row opens its dialog with the player's capabilities.
+    await settings.getByRole('button', { name: /Playback capabilities/ }).click();
+    await expect(dialog(page)).toContainText('HLS adaptive streaming');
+    await shot(page, 'settings-playback-capabilities');
+    await answer(page, 'Widevine-capable player');
+
     await settings.getByRole('switch', { name: 'Autoplay Next' }).click();
     await expect(settings.getByRole('switch', { name: 'Autoplay Next' })).toHaveAttribute(
       'aria-checked',
