@@ -2,8 +2,9 @@
  * The browser video engine: one HTML <video> element per player. Chromium plays MP4 and HLS by
  * itself; DASH, Widevine and HLS where the browser cannot play it go through shaka-player, which
  * is imported on first use so it stays out of the first bundle. `prepare` starts an element on
- * an address before its player exists; the player made for that address adopts it. DOM-only: no
- * React Native import, so a plain page can run it.
+ * an address before its player exists; the player made for that address adopts it. `present`
+ * puts that element's picture on the page at once, full screen, until a surface takes it. DOM-only:
+ * no React Native import, so a plain page can run it.
  */
 import { createVideoEmitter } from './emitter';
 import type {
@@ -95,6 +96,37 @@ export function videoElementOf(player: VideoPlayer): HTMLVideoElement | null {
   return elements.get(player) ?? null;
 }
 
+/** Marks the full-screen layer that holds a presented picture until its surface exists. */
+export const STAGE_ATTRIBUTE = 'data-orvelo-video-stage';
+
+/** How long a presented picture waits for its surface before the layer steps aside. */
+export const STAGE_TTL_MS = 1500;
+
+/** Takes a player's element out of the layer it was presented in, if it is still there. */
+const unstagers = new WeakMap<HTMLVideoElement, () => void>();
+
+/**
+ * Shows a web player's element in `host` (moved there from the layer it was presented in, if
+ * any, without interrupting it); the returned function takes it out again.
+ */
+export function attachVideoElement(player: VideoPlayer, host: HTMLElement): (() => void) | null {
+  const element = elements.get(player);
+  if (!element) return null;
+  host.appendChild(element);
+  unstagers.get(element)?.();
+  return () => {
+    if (element.parentNode === host) host.removeChild(element);
+  };
+}
+
+function applyPictureStyle(element: HTMLVideoElement): void {
+  element.playsInline = true;
+  element.style.width = '100%';
+  element.style.height = '100%';
+  element.style.objectFit = 'contain';
+  element.style.backgroundColor = '#000';
+}
+
 function finiteOrZero(value: number): number {
   return Number.isFinite(value) && value > 0 ? value : 0;
 }
@@ -152,8 +184,47 @@ export function createWebVideoEngine(deps: WebVideoEngineDeps): VideoEngine {
     const { element, timer } = prepared;
     prepared = null;
     clearTimeout(timer);
+    unstagers.get(element)?.();
     element.removeAttribute('src');
     element.load();
+  }
+
+  /**
+   * The player for a prepared address is opening: its picture goes up at once in a black layer
+   * over the page, where the screen's own picture will be, until the surface of the player made
+   * for it takes the element (or `STAGE_TTL_MS` passes). Resolves once the first frame is shown,
+   * the element fails or leaves the layer; null for an address that was not prepared.
+   */
+  function present(source: VideoSource): Promise<void> | null {
+    if (source.kind !== 'address' || prepared?.uri !== source.uri || !doc.body) return null;
+    const { element } = prepared;
+    if (unstagers.has(element)) return null;
+    const layer = doc.createElement('div');
+    layer.setAttribute(STAGE_ATTRIBUTE, '');
+    layer.style.cssText = 'position:fixed;inset:0;background-color:#000;z-index:2147483000;overflow:hidden';
+    applyPictureStyle(element);
+    layer.appendChild(element);
+    doc.body.appendChild(layer);
+    return new Promise<void>((resolve) => {
+      const settle = () => {
+        element.removeEventListener('loadeddata', settle);
+        element.removeEventListener('error', settle);
+        resolve();
+      };
+      const unstage = () => {
+        clearTimeout(timer);
+        unstagers.delete(element);
+        if (element.parentNode === layer) layer.removeChild(element);
+        layer.remove();
+        settle();
+      };
+      const timer = setTimeout(unstage, STAGE_TTL_MS);
+      unstagers.set(element, unstage);
+      element.addEventListener('error', settle);
+      // The frame the user sees; where the browser cannot say, the first decoded data.
+      if (typeof element.requestVideoFrameCallback === 'function') element.requestVideoFrameCallback(settle);
+      else element.addEventListener('loadeddata', settle);
+    });
   }
 
   function prepare(source: VideoSource): void {
@@ -161,7 +232,8 @@ export function createWebVideoEngine(deps: WebVideoEngineDeps): VideoEngine {
     dropPrepared();
     const element = doc.createElement('video');
     if (!playsDirectly(source, element) || source.kind !== 'address') return;
-    element.preload = 'auto';
+    // The browser's own preload: it fetches what the first frame needs first, where "auto" would
+    // pour the whole file through the page's main thread ahead of it. Its player asks for more.
     element.src = source.uri;
     element.load();
     prepared = { uri: source.uri, element, timer: setTimeout(dropPrepared, PREPARED_TTL_MS) };
@@ -186,13 +258,9 @@ export function createWebVideoEngine(deps: WebVideoEngineDeps): VideoEngine {
     const emitter = createVideoEmitter();
     const adopted = claim(initial);
     const element = adopted ?? doc.createElement('video');
-    element.playsInline = true;
+    applyPictureStyle(element);
     element.preload = 'auto';
     element.preservesPitch = options.preservesPitch;
-    element.style.width = '100%';
-    element.style.height = '100%';
-    element.style.objectFit = 'contain';
-    element.style.backgroundColor = '#000';
     element.setAttribute('data-orvelo-video', '');
 
     let status: VideoStatus = 'idle';
@@ -509,6 +577,7 @@ export function createWebVideoEngine(deps: WebVideoEngineDeps): VideoEngine {
         hasSource = false;
         clearElement();
         dropStoredFile();
+        unstagers.get(element)?.();
         element.remove();
         emitter.clear();
       },
@@ -532,5 +601,5 @@ export function createWebVideoEngine(deps: WebVideoEngineDeps): VideoEngine {
     return player;
   }
 
-  return { createPlayer, prepare };
+  return { createPlayer, prepare, present };
 }

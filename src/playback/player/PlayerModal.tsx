@@ -55,6 +55,20 @@ export function preparePlayerStart(inputs: PlayerStartInputs, engine = defaultDe
   engine.prepare(mediaSourceFor(start.source, inputs.item, systemClock.now()));
 }
 
+/**
+ * The player is opening for `inputs` (the press ended): the picture of what was prepared for it
+ * goes up now, so the first frame never waits for the screen to be drawn. Resolves when that
+ * frame is shown; null when nothing was prepared for it.
+ */
+export function presentPlayerStart(
+  inputs: PlayerStartInputs,
+  engine = defaultDeps.engine,
+): Promise<void> | null {
+  const start = choosePlayerStart(inputs);
+  if (!start || !inputs.item || typeof start.source !== 'string' || !engine.present) return null;
+  return engine.present(mediaSourceFor(start.source, inputs.item, systemClock.now()));
+}
+
 /** Decides whether the native player shows and starts one playback per title and starting source. */
 export function PlayerModal(props: PlayerModalProps) {
   const { title, source, mobileDataUsage, networkType } = props;
