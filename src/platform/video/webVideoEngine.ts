@@ -96,24 +96,28 @@ export function videoElementOf(player: VideoPlayer): HTMLVideoElement | null {
   return elements.get(player) ?? null;
 }
 
-/** Marks the full-screen layer that holds a presented picture until its surface exists. */
+/** Marks the full-screen layer a prepared element waits in until its surface takes it. */
 export const STAGE_ATTRIBUTE = 'data-orvelo-video-stage';
 
 /** How long a presented picture waits for its surface before the layer steps aside. */
 export const STAGE_TTL_MS = 1500;
 
-/** Takes a player's element out of the layer it was presented in, if it is still there. */
-const unstagers = new WeakMap<HTMLVideoElement, () => void>();
+const WAITING_LAYER =
+  'position:fixed;inset:0;z-index:2147483000;overflow:hidden;visibility:hidden;pointer-events:none';
+const SHOWING_LAYER = 'position:fixed;inset:0;z-index:2147483000;overflow:hidden;background-color:#000';
+
+/** Takes a prepared element out of the layer it waits in and removes that layer. */
+const layerExits = new WeakMap<HTMLVideoElement, () => void>();
 
 /**
- * Shows a web player's element in `host` (moved there from the layer it was presented in, if
- * any, without interrupting it); the returned function takes it out again.
+ * Shows a web player's element in `host` (moved there from the layer it waited in, if any,
+ * without interrupting it); the returned function takes it out again.
  */
 export function attachVideoElement(player: VideoPlayer, host: HTMLElement): (() => void) | null {
   const element = elements.get(player);
   if (!element) return null;
   host.appendChild(element);
-  unstagers.get(element)?.();
+  layerExits.get(element)?.();
   return () => {
     if (element.parentNode === host) host.removeChild(element);
   };
@@ -184,46 +188,23 @@ export function createWebVideoEngine(deps: WebVideoEngineDeps): VideoEngine {
     const { element, timer } = prepared;
     prepared = null;
     clearTimeout(timer);
-    unstagers.get(element)?.();
+    layerExits.get(element)?.();
     element.removeAttribute('src');
     element.load();
   }
 
-  /**
-   * The player for a prepared address is opening: its picture goes up at once in a black layer
-   * over the page, where the screen's own picture will be, until the surface of the player made
-   * for it takes the element (or `STAGE_TTL_MS` passes). Resolves once the first frame is shown,
-   * the element fails or leaves the layer; null for an address that was not prepared.
-   */
-  function present(source: VideoSource): Promise<void> | null {
-    if (source.kind !== 'address' || prepared?.uri !== source.uri || !doc.body) return null;
-    const { element } = prepared;
-    if (unstagers.has(element)) return null;
+  /** Puts a prepared element in the page, hidden, in a layer `present` can show. */
+  function waitInLayer(element: HTMLVideoElement): void {
+    if (!doc.body) return;
     const layer = doc.createElement('div');
     layer.setAttribute(STAGE_ATTRIBUTE, '');
-    layer.style.cssText = 'position:fixed;inset:0;background-color:#000;z-index:2147483000;overflow:hidden';
-    applyPictureStyle(element);
+    layer.style.cssText = WAITING_LAYER;
     layer.appendChild(element);
     doc.body.appendChild(layer);
-    return new Promise<void>((resolve) => {
-      const settle = () => {
-        element.removeEventListener('loadeddata', settle);
-        element.removeEventListener('error', settle);
-        resolve();
-      };
-      const unstage = () => {
-        clearTimeout(timer);
-        unstagers.delete(element);
-        if (element.parentNode === layer) layer.removeChild(element);
-        layer.remove();
-        settle();
-      };
-      const timer = setTimeout(unstage, STAGE_TTL_MS);
-      unstagers.set(element, unstage);
-      element.addEventListener('error', settle);
-      // The frame the user sees; where the browser cannot say, the first decoded data.
-      if (typeof element.requestVideoFrameCallback === 'function') element.requestVideoFrameCallback(settle);
-      else element.addEventListener('loadeddata', settle);
+    layerExits.set(element, () => {
+      layerExits.delete(element);
+      if (element.parentNode === layer) layer.removeChild(element);
+      layer.remove();
     });
   }
 
@@ -232,11 +213,46 @@ export function createWebVideoEngine(deps: WebVideoEngineDeps): VideoEngine {
     dropPrepared();
     const element = doc.createElement('video');
     if (!playsDirectly(source, element) || source.kind !== 'address') return;
+    applyPictureStyle(element);
+    // In the page from the start: Chromium opens an HLS stream on a detached element far later.
+    waitInLayer(element);
     // The browser's own preload: it fetches what the first frame needs first, where "auto" would
     // pour the whole file through the page's main thread ahead of it. Its player asks for more.
     element.src = source.uri;
-    element.load();
     prepared = { uri: source.uri, element, timer: setTimeout(dropPrepared, PREPARED_TTL_MS) };
+  }
+
+  /**
+   * The player for a prepared address is opening: the layer its element waits in shows, black
+   * and full screen, where the screen's own picture will be, until the surface of the player made
+   * for it takes the element (or `STAGE_TTL_MS` passes). Resolves once the first frame is shown,
+   * the element fails or leaves the layer; null for an address that was not prepared.
+   */
+  function present(source: VideoSource): Promise<void> | null {
+    if (source.kind !== 'address' || prepared?.uri !== source.uri) return null;
+    const { element } = prepared;
+    const exit = layerExits.get(element);
+    const layer = element.parentElement;
+    if (!exit || !layer || layer.style.visibility !== 'hidden') return null;
+    layer.style.cssText = SHOWING_LAYER;
+    return new Promise<void>((resolve) => {
+      const settle = () => {
+        element.removeEventListener('loadeddata', settle);
+        element.removeEventListener('error', settle);
+        resolve();
+      };
+      const leave = () => {
+        clearTimeout(timer);
+        exit();
+        settle();
+      };
+      const timer = setTimeout(leave, STAGE_TTL_MS);
+      layerExits.set(element, leave);
+      element.addEventListener('error', settle);
+      // The frame the user sees; where the browser cannot say, the first decoded data.
+      if (typeof element.requestVideoFrameCallback === 'function') element.requestVideoFrameCallback(settle);
+      else element.addEventListener('loadeddata', settle);
+    });
   }
 
   /** The prepared element for `source`, claimed; null when there is none. A player made for
@@ -577,7 +593,7 @@ export function createWebVideoEngine(deps: WebVideoEngineDeps): VideoEngine {
         hasSource = false;
         clearElement();
         dropStoredFile();
-        unstagers.get(element)?.();
+        layerExits.get(element)?.();
         element.remove();
         emitter.clear();
       },
