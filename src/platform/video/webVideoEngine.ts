@@ -605,8 +605,14 @@ export function createWebVideoEngine(deps: WebVideoEngineDeps): VideoEngine {
       hasSource = true;
       metadata = initial.metadata;
       if (options.showNowPlaying) applyNowPlaying();
-      if (element.error) setStatus('error', { message: element.error.message || DEFAULT_ERROR_MESSAGE });
-      else setStatus(element.readyState >= HAVE_FUTURE_DATA ? 'ready' : 'loading');
+      if (element.error) {
+        // Failed before this player existed: reported once its maker has subscribed, as a failure
+        // that comes later would be.
+        setStatus('loading');
+        queueMicrotask(() => {
+          if (!released) onError();
+        });
+      } else setStatus(element.readyState >= HAVE_FUTURE_DATA ? 'ready' : 'loading');
       if (element.readyState >= HAVE_METADATA) emitter.emit('tracks');
     } else if (initial) {
       // A refused first source surfaces as an error status, as a failing stream would.
