@@ -189,7 +189,7 @@ export function SessionScreensView({
           state={state}
           close={() => patch({ detailsTitle: null })}
           update={session.update}
-          playTitle={(title) => playFromPress(session, actions.playTitle, title)}
+          playTitle={(title) => playFromPress(session, actions, title)}
           requestDownload={downloads.requestDownload}
           selectTitle={actions.selectTitle}
           openWatchParty={(title) => patch({ watchPartyTitle: title })}

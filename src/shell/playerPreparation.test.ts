@@ -14,6 +14,7 @@ function setup(
     state?: (state: UserState) => UserState;
     view?: Partial<SessionView>;
     refuse?: boolean;
+    noCheck?: boolean;
   } = {},
 ) {
   const view = createStore<SessionView>({ ...initialSessionView(), ...options.view });
@@ -23,10 +24,13 @@ function setup(
   const play = jest.fn((title: Title) => {
     if (!options.refuse) view.update((current) => ({ ...current, playingTitle: title }));
   });
+  const actions = options.noCheck
+    ? { playTitle: play }
+    : { playTitle: play, canPlayNow: () => !options.refuse };
   let show: () => void = () => undefined;
   const present = jest.fn(() => new Promise<void>((resolve) => (show = resolve)));
   setPlayerPreparation({ prepare: jest.fn(), present });
-  return { session, play, present, show: () => show() };
+  return { session, actions, play, present, show: () => show() };
 }
 
 /** Whether a screens redraw asked for now runs at once. */
@@ -45,9 +49,9 @@ afterEach(() => {
 
 describe('playing from a press on Play', () => {
   it('puts the picture up and holds the screens until its first frame is shown', async () => {
-    const { session, play, present, show } = setup({ view: { networkType: 'wifi' } });
-    playFromPress(session, play, film);
-    expect(play).toHaveBeenCalledWith(film);
+    const { session, actions, play, present, show } = setup({ view: { networkType: 'wifi' } });
+    playFromPress(session, actions, film);
+    expect(play).not.toHaveBeenCalled();
     expect(present).toHaveBeenCalledWith({
       item: film,
       source: null,
@@ -59,16 +63,24 @@ describe('playing from a press on Play', () => {
     show();
     await Promise.resolve();
     await Promise.resolve();
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(play).toHaveBeenCalledWith(film);
+    expect(session.view.latest.current.playingTitle).toBe(film);
     expect(redraw.ran()).toBe(true);
+    // The hold running out later does not play it again.
+    jest.advanceTimersByTime(SCREENS_HOLD_MS);
+    expect(play).toHaveBeenCalledTimes(1);
   });
 
   it('draws the screens after at most the hold when the first frame is slow', () => {
-    const { session, play } = setup();
-    playFromPress(session, play, film);
+    const { session, actions, play } = setup();
+    playFromPress(session, actions, film);
     const redraw = screensFree();
     jest.advanceTimersByTime(SCREENS_HOLD_MS - 1);
     expect(redraw.ran()).toBe(false);
+    expect(play).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
+    expect(play).toHaveBeenCalledWith(film);
     expect(redraw.ran()).toBe(true);
   });
 
@@ -83,23 +95,26 @@ describe('playing from a press on Play', () => {
       'a watch party on the title',
       { view: { watchParty: { itemId: 'film' } as unknown as SessionView['watchParty'] } },
     ],
-  ])('leaves the picture to the player and draws at once for %s', (_name, options) => {
-    const { session, play, present } = setup(options);
-    playFromPress(session, play, film);
+    ['a session that cannot say whether the press plays', { noCheck: true }],
+  ])('leaves the picture to the player and plays at once for %s', (_name, options) => {
+    const { session, actions, play, present } = setup(options);
+    playFromPress(session, actions, film);
     expect(present).not.toHaveBeenCalled();
+    expect(play).toHaveBeenCalledWith(film);
     expect(screensFree().ran()).toBe(true);
   });
 
   it('presents another title opened over a playing one', () => {
-    const { session, play, present } = setup({ view: { playingTitle: other } });
-    playFromPress(session, play, film);
+    const { session, actions, present } = setup({ view: { playingTitle: other } });
+    playFromPress(session, actions, film);
     expect(present).toHaveBeenCalledWith(expect.objectContaining({ item: film }));
   });
 
   it('draws at once when nothing was prepared for the title', () => {
-    const { session, play, present } = setup();
+    const { session, actions, play, present } = setup();
     present.mockReturnValueOnce(null as unknown as Promise<void>);
-    playFromPress(session, play, film);
+    playFromPress(session, actions, film);
+    expect(play).toHaveBeenCalledWith(film);
     expect(screensFree().ran()).toBe(true);
   });
 });

@@ -2,6 +2,7 @@ import { startTransition } from 'react';
 
 import type { Title } from '../catalog/title';
 import type { PlayerStartInputs } from '../playback/playerStart';
+import type { TitleActions } from '../session/controller/context';
 import type { SessionController } from '../session/controller/controller';
 import { holdScreens, SCREENS_HOLD_MS } from './screensHold';
 
@@ -30,36 +31,33 @@ export function preparePlayer(inputs: PlayerStartInputs): void {
 
 /**
  * Plays `title` from a press on its Play button. When the press opens a new playback of media
- * prepared under the finger, that media's picture goes up at once and the screens are drawn
- * behind it once its first frame is shown (at most `SCREENS_HOLD_MS`), as an interruptible
- * update: until then the page's main thread is left to the media.
+ * prepared under the finger, that media's picture goes up at once; the session's own work for the
+ * press (its records, its event, the screens drawn behind the picture) follows once the first
+ * frame is shown (at most `SCREENS_HOLD_MS`), as an interruptible update: until then the page's
+ * main thread is left to the media, whose every read goes through it.
  */
 export function playFromPress(
   session: Pick<SessionController, 'view' | 'latestState'>,
-  play: (title: Title) => void,
+  actions: Pick<TitleActions, 'playTitle' | 'canPlayNow'>,
   title: Title,
 ): void {
-  const before = session.view.latest.current.playingTitle;
-  const release = holdScreens();
+  const play = () => startTransition(() => actions.playTitle(title));
   let shown: Promise<void> | null = null;
   try {
-    startTransition(() => play(title));
     const view = session.view.latest.current;
     const state = session.latestState();
-    const playing = view.playingTitle;
     // Only a playback that opens on its first frame: a stored position or a watch party moves
-    // the picture once the player is drawn.
-    const opened =
-      playing !== null &&
-      playing.id === title.id &&
-      before?.id !== title.id &&
+    // the picture once the player is drawn, and a refused press shows its alert at once.
+    const opens =
+      view.playingTitle?.id !== title.id &&
       (state.progress[title.id] ?? 0) <= 0 &&
-      view.watchParty?.itemId !== title.id;
-    if (opened) {
+      view.watchParty?.itemId !== title.id &&
+      actions.canPlayNow?.(title) === true;
+    if (opens) {
       shown =
         preparation?.present({
-          item: playing,
-          source: state.downloads[playing.id] ?? null,
+          item: title,
+          source: state.downloads[title.id] ?? null,
           mobileDataUsage: state.mobileDataUsage,
           networkType: view.networkType,
         }) ?? null;
@@ -68,12 +66,21 @@ export function playFromPress(
     // The screen's own picture shows it a moment later.
   }
   if (!shown) {
-    release();
+    play();
     return;
   }
-  const timer = setTimeout(release, SCREENS_HOLD_MS);
-  void shown.then(() => {
+  const release = holdScreens();
+  let done = false;
+  const follow = () => {
+    if (done) return;
+    done = true;
     clearTimeout(timer);
-    release();
-  });
+    try {
+      play();
+    } finally {
+      release();
+    }
+  };
+  const timer = setTimeout(follow, SCREENS_HOLD_MS);
+  void shown.then(follow, follow);
 }

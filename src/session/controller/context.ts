@@ -122,6 +122,8 @@ export interface TitleActions {
   allowedForProfile(title: Title): boolean;
   selectTitle(title: Title): void;
   playTitle(title: Title): void;
+  /** Whether `playTitle(title)` would start it now (no alert); absent, a press plays at once. */
+  canPlayNow?(title: Title): boolean;
   remember(query: string): void;
   recordProgress(title: Title, position: number, completed: boolean, duration: number): void;
   /** The player's progress callback: `recordProgress` for the playing title plus Kids time. */

@@ -91,6 +91,7 @@ function defaultTitleActions(session: SessionContext): TitleActions {
     playTitle: (title) => {
       if (allowed(title)) session.patchView({ detailsTitle: null, playingTitle: title });
     },
+    canPlayNow: allowed,
     remember: () => undefined,
     recordProgress: () => undefined,
     onProgress: () => undefined,

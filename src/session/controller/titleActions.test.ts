@@ -164,6 +164,9 @@ describe('playTitle gate', () => {
       view: { detailsTitle: candidate },
     });
     const before = userState.get();
+    // Asking first says no without an alert; the press itself shows it.
+    expect(actions.canPlayNow?.(candidate)).toBe(false);
+    expect(alerts.shown).toEqual([]);
     actions.playTitle(candidate);
     expect(alertOf(alerts)).toEqual([expected]);
     expect(view.get().playingTitle).toBeNull();
@@ -201,6 +204,8 @@ describe('playTitle gate', () => {
     ],
   ])('plays: %s', (_name, options, candidate) => {
     const { actions, alerts, view } = setup(options);
+    expect(actions.canPlayNow?.(candidate)).toBe(true);
+    expect(view.get().playingTitle).toBeNull();
     actions.playTitle(candidate);
     expect(alerts.shown).toEqual([]);
     expect(view.get().playingTitle).toBe(candidate);

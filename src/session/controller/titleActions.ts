@@ -222,18 +222,19 @@ export function createTitleActions(deps: TitleActionDeps): SessionTitleActions {
     deps.patchView({ detailsTitle: title });
   }
 
-  function playTitle(title: Title): void {
-    if (!allowed(title)) {
-      alert(TITLE_ACTION_ALERTS.kidsPlay);
-      return;
-    }
+  /** The alert a press on Play gets for `title` now; null when it plays. */
+  function playRefusal(title: Title): { title: string; message: string } | null {
+    if (!allowed(title)) return TITLE_ACTION_ALERTS.kidsPlay;
     const state = deps.latestState();
-    if (!titleHasPlayableMedia(title, state.downloads[title.id])) {
-      alert(TITLE_ACTION_ALERTS.mediaPending);
-      return;
-    }
-    if (kidsDailyLimitReached(state, now())) {
-      alert(TITLE_ACTION_ALERTS.dailyLimitBeforePlay);
+    if (!titleHasPlayableMedia(title, state.downloads[title.id])) return TITLE_ACTION_ALERTS.mediaPending;
+    if (kidsDailyLimitReached(state, now())) return TITLE_ACTION_ALERTS.dailyLimitBeforePlay;
+    return null;
+  }
+
+  function playTitle(title: Title): void {
+    const refusal = playRefusal(title);
+    if (refusal) {
+      alert(refusal);
       return;
     }
     deps.telemetry.trackEvent('play', title.id);
@@ -327,6 +328,7 @@ export function createTitleActions(deps: TitleActionDeps): SessionTitleActions {
     allowedForProfile: allowed,
     selectTitle,
     playTitle,
+    canPlayNow: (title) => playRefusal(title) === null,
     remember,
     recordProgress,
     onProgress(position, completed, duration) {
