@@ -15,6 +15,7 @@ const Player = lazyScreen(() =>
       prepare: (inputs) => m.preparePlayerStart(inputs),
       present: (inputs) => m.presentPlayerStart(inputs),
     });
+    m.warmPlayerStart();
     return m.PlayerModal;
   }),
 );

@@ -120,6 +120,11 @@ export interface VideoEngine {
    * was not prepared. Engines that cannot do this leave it out.
    */
   present?(source: VideoSource): Promise<void> | null;
+  /**
+   * Readies, ahead of any press, what the page's first picture needs whatever its source, so the
+   * press that opens a player pays none of it. Engines that need nothing leave it out.
+   */
+  warm?(): void;
 }
 
 export const DEFAULT_PLAYER_OPTIONS: VideoPlayerOptions = {

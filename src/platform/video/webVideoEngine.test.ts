@@ -389,6 +389,24 @@ describe('web video engine', () => {
     });
   });
 
+  it('styles a passing hidden <video> once, ahead of any press, and leaves nothing in the page', () => {
+    const engine = createWebVideoEngine({ resolveAsset: () => null });
+    const videos = document.querySelectorAll('video').length;
+    const observer = new MutationObserver(() => undefined);
+    observer.observe(document.body, { childList: true, subtree: true });
+    engine.warm?.();
+    engine.warm?.();
+    const added = observer.takeRecords().flatMap((record) => [...record.addedNodes]);
+    observer.disconnect();
+    expect(added).toHaveLength(1);
+    const layer = added[0] as HTMLElement;
+    expect(layer.querySelector('video')).not.toBeNull();
+    expect(layer.style.visibility).toBe('hidden');
+    expect(layer.style.pointerEvents).toBe('none');
+    expect(layer.isConnected).toBe(false);
+    expect(document.querySelectorAll('video')).toHaveLength(videos);
+  });
+
   it('rejects picture-in-picture where the element cannot do it', async () => {
     const { player } = setup();
     await expect(player.enterPictureInPicture()).rejects.toThrow('Picture-in-picture is not available');

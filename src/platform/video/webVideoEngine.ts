@@ -208,6 +208,27 @@ export function createWebVideoEngine(deps: WebVideoEngineDeps): VideoEngine {
     });
   }
 
+  let warmed = false;
+
+  /**
+   * The browser reads its own style sheet for video the first time a <video> is styled (a few
+   * milliseconds, in the press that first shows one): a passing, hidden element has it read now.
+   */
+  function warm(): void {
+    if (warmed || !doc.body) return;
+    warmed = true;
+    const layer = doc.createElement('div');
+    layer.style.cssText = WAITING_LAYER;
+    const element = doc.createElement('video');
+    applyPictureStyle(element);
+    canPlayHlsNatively(element);
+    layer.appendChild(element);
+    doc.body.appendChild(layer);
+    // Reading its size styles and lays it out.
+    void element.offsetWidth;
+    layer.remove();
+  }
+
   function prepare(source: VideoSource): void {
     if (source.kind === 'address' && prepared?.uri === source.uri) return;
     dropPrepared();
@@ -623,5 +644,5 @@ export function createWebVideoEngine(deps: WebVideoEngineDeps): VideoEngine {
     return player;
   }
 
-  return { createPlayer, prepare, present };
+  return { createPlayer, prepare, present, warm };
 }

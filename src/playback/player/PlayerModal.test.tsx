@@ -11,7 +11,13 @@ import { createFakeLifecycle } from '../../testing/fakeLifecycle';
 import { createFakeVideoEngine } from '../../testing/fakeVideoEngine';
 import { demoVideo } from '../demoVideo';
 import { readRoom, type WatchPartyRoom } from '../watchParty/room';
-import { LAYERS_WAIT_MS, PlayerModal, preparePlayerStart, presentPlayerStart } from './PlayerModal';
+import {
+  LAYERS_WAIT_MS,
+  PlayerModal,
+  preparePlayerStart,
+  presentPlayerStart,
+  warmPlayerStart,
+} from './PlayerModal';
 
 // The real engine and display need the device; the fakes stand in through the deps prop.
 jest.mock('../../platform/video', () => ({ videoEngine: null, VideoSurface: () => null }));
@@ -217,6 +223,21 @@ describe('PlayerModal', () => {
       engine,
     );
     expect(engine.prepare).not.toHaveBeenCalled();
+  });
+
+  it('readies the engine once the page is idle, not while the code arrives', () => {
+    jest.useFakeTimers();
+    try {
+      const engine = { ...createFakeVideoEngine(), warm: jest.fn() };
+      warmPlayerStart(engine);
+      expect(engine.warm).not.toHaveBeenCalled();
+      jest.runOnlyPendingTimers();
+      expect(engine.warm).toHaveBeenCalledTimes(1);
+      // An engine that needs nothing is left alone.
+      expect(() => warmPlayerStart(createFakeVideoEngine())).not.toThrow();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a press that put the picture up counts the wait for the controls from then', async () => {

@@ -55,6 +55,20 @@ export function preparePlayerStart(inputs: PlayerStartInputs, engine = defaultDe
   engine.prepare(mediaSourceFor(start.source, inputs.item, systemClock.now()));
 }
 
+/**
+ * Readies the engine for the first picture of the page while the page is idle (the player's code
+ * has just arrived), so the first press on Play pays none of it.
+ */
+export function warmPlayerStart(engine = defaultDeps.engine): void {
+  if (!engine.warm) return;
+  const warm = () => engine.warm?.();
+  const idle = (
+    globalThis as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }
+  ).requestIdleCallback;
+  if (idle) idle(warm, { timeout: 2000 });
+  else setTimeout(warm, 0);
+}
+
 /** The playback whose picture went up before its screen was drawn, and when. */
 let presented: { identity: string; at: number } | null = null;
 
