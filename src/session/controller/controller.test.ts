@@ -273,12 +273,41 @@ describe('catalogue assembly', () => {
     controller.start();
     await flush();
     expect(catalog).toBe(held);
-    // The start-up refresh finished first (owned first), then the assembly wrote its order.
+    // The assembly wrote its order with the stored record; the start-up refresh then found the
+    // same published list and left the catalogue as it was.
     expect(catalog.map((t) => t.id)).toEqual(['mm', 'ms', 'o1', 'v1', 'a1']);
     expect(controller.view.get().catalogRevision).toBe(catalogRevision());
-    expect(catalogRevision()).toBe(before + 2);
+    expect(catalogRevision()).toBe(before + 1);
     expect(controller.view.get().ownedItems.map((t) => t.id)).toEqual(['o1', 'o2']);
     expect(register).toHaveBeenCalledWith(expect.anything(), [ownedFilm, ownedSong]);
+    controller.end();
+  });
+
+  it('a stored catalogue comes in the same view change as the loaded record', async () => {
+    const { controller } = setup({ lists: { owned: [ownedFilm], movies: [movie] } });
+    const loadedViews: { ownedItems: string[]; catalog: string[] }[] = [];
+    controller.view.subscribe((next, previous) => {
+      if (next.stateLoaded && !previous.stateLoaded)
+        loadedViews.push({ ownedItems: next.ownedItems.map((t) => t.id), catalog: catalog.map((t) => t.id) });
+    });
+    controller.start();
+    await flush();
+    expect(loadedViews).toEqual([{ ownedItems: ['o1'], catalog: ['mm', 'o1'] }]);
+    controller.end();
+  });
+
+  it('a catalogue still on its way does not hold the loaded record back', async () => {
+    let release: (titles: Title[]) => void = () => undefined;
+    const { controller, loaders } = setup({ lists: { movies: [movie] } });
+    const pending = new Promise<Title[]>((resolve) => (release = resolve));
+    loaders.loadArchiveCatalog.mockImplementation(() => pending);
+    controller.start();
+    await flush();
+    expect(controller.view.get().stateLoaded).toBe(true);
+    expect(catalog).toEqual([]);
+    release([film]);
+    await flush();
+    expect(catalog.map((t) => t.id)).toEqual(['mm', 'a1']);
     controller.end();
   });
 
@@ -584,8 +613,10 @@ describe('derived lists', () => {
   it('follow the search, all-titles, lookup and downloads rules', async () => {
     const kidsFilm = title('k1', 'owned', { maturity: '7+' });
     const adultFilm = title('x1', 'owned');
+    const adultSong = title('x1', 'owned', { contentKind: 'music' });
+    // The whole published list carries its music too; the music tab asks for that part alone.
     const { controller } = setup({
-      lists: { owned: [kidsFilm, adultFilm], ownedMusic: [title('x1', 'owned', { contentKind: 'music' })] },
+      lists: { owned: [kidsFilm, adultFilm, adultSong], ownedMusic: [adultSong] },
     });
     controller.start();
     await flush();
