@@ -180,6 +180,7 @@ export function createSessionController(
   let started = false;
   let ended = false;
   let loadedStepsStarted = false;
+  let syncStepsStarted = false;
   let cloudStarted = false;
   let pushStarted = false;
   let backgroundPause: Promise<void> | null = null;
@@ -460,9 +461,25 @@ export function createSessionController(
   function startLoadedSteps(reading: Promise<CatalogLists>, early: CatalogLists | null): void {
     if (loadedStepsStarted || ended) return;
     loadedStepsStarted = true;
+    if (!early) void assembleCatalog(reading).finally(releaseHeldWork);
+    stops.push(userState.subscribe(() => persistence.scheduleWrite()));
+    // Another tab of this account wrote the record: take its changes in before this one writes.
+    addStop(deps.kv.watch?.(persistence.storageKey, () => void persistence.takeIn()));
+    if (early) {
+      // A change to the record like any other, so made once the writer listens.
+      if (early.owned.length > 0) registerOwned(early.owned);
+      releaseHeldWork();
+    }
+    // None of these changes the first screen, and each would hold its frame back.
+    if (deps.afterFrame) deps.afterFrame(startSyncSteps);
+    else startSyncSteps();
+  }
+
+  function startSyncSteps(): void {
+    if (ended || syncStepsStarted) return;
+    syncStepsStarted = true;
     startCloudWhenReady();
     deps.telemetry.trackEvent('app_open');
-    if (!early) void assembleCatalog(reading).finally(releaseHeldWork);
     startPushWhenReady();
     refreshQuietly();
     const timer = setInterval(refreshQuietly, deps.refreshIntervalMs ?? OWNED_REFRESH_INTERVAL_MS);
@@ -472,14 +489,6 @@ export function createSessionController(
       addStop(hooks.watchContentLinks((id) => patchView({ pendingContentId: id })));
     }
     addStop(hooks.startPendingContent?.(session));
-    stops.push(userState.subscribe(() => persistence.scheduleWrite()));
-    // Another tab of this account wrote the record: take its changes in before this one writes.
-    addStop(deps.kv.watch?.(persistence.storageKey, () => void persistence.takeIn()));
-    if (early) {
-      // A change to the record like any other, so made once the writer listens.
-      if (early.owned.length > 0) registerOwned(early.owned);
-      releaseHeldWork();
-    }
   }
 
   /** Steps that need both the loaded record and a device id start as soon as both hold. */
@@ -499,7 +508,7 @@ export function createSessionController(
 
   function startDeviceSteps(): void {
     // The device id came after the record: the loaded steps have already passed these two.
-    if (!loadedStepsStarted) return;
+    if (!syncStepsStarted) return;
     startCloudWhenReady();
     startPushWhenReady();
   }
