@@ -1,11 +1,18 @@
 // The signed-in session's chunk: the controller, home and everything a session draws at start.
+import { loadArchiveCatalog } from '../catalog/archive';
+import { normalizeYouTubeItems } from '../catalog/youtubeItems';
 import { Backdrop } from '../discovery/home/HomeHero';
 import { FeedRail } from '../discovery/home/FeedRails';
 import { HomeHeader } from '../discovery/home/HomeHeader';
 import { SectionChips } from '../discovery/home/HomeChips';
 import { PosterCard } from '../discovery/PosterCard';
+import { Rail } from '../discovery/Rail';
+import { scrubTelemetryText } from '../lib/scrub';
+import { CastMiniController } from '../playback/cast/CastMiniController';
 import { keyValueStore } from '../platform/kv';
 import { networkMonitor } from '../platform/network';
+import { telemetryService } from '../platform/telemetry';
+import { Brand } from '../ui/Brand';
 import { sessionTelemetry } from '../session/telemetry/telemetry';
 import { CastBar } from './castBar';
 import { defaultScreens } from './screenTable';
@@ -24,9 +31,10 @@ export { createAccountLifecycle } from '../session/auth/accountLifecycle';
  */
 export const sessionModuleSteps: readonly (() => unknown)[] = [
   () => defaultSessionDependencies,
+  () => [loadArchiveCatalog, normalizeYouTubeItems],
   () => defaultScreens,
-  () => [SessionScreensView, CastBar],
-  () => [HomeHeader, SectionChips, Backdrop],
-  () => [FeedRail, PosterCard],
-  () => [keyValueStore, networkMonitor, sessionTelemetry],
+  () => [SessionScreensView, CastBar, CastMiniController],
+  () => [HomeHeader, Brand, SectionChips, Backdrop],
+  () => [FeedRail, Rail, PosterCard],
+  () => [keyValueStore, networkMonitor, sessionTelemetry, telemetryService, scrubTelemetryText],
 ];
