@@ -1,5 +1,7 @@
 // The signed-in session's chunk: the controller, home and everything a session draws at start.
 import { loadArchiveCatalog } from '../catalog/archive';
+import { warmOwnedCatalog } from '../catalog/published';
+import { warmYouTubeCatalog } from '../catalog/youtube';
 import { normalizeYouTubeItems } from '../catalog/youtubeItems';
 import { Backdrop } from '../discovery/home/HomeHero';
 import { FeedRail } from '../discovery/home/FeedRails';
@@ -26,8 +28,9 @@ export { createAccountLifecycle } from '../session/auth/accountLifecycle';
 /**
  * The modules a session's first screen runs, a few per step. On the web a module runs where it
  * is first used, so naming its export runs it; a device that was signed in last time runs these
- * in free moments while the sign-in state is still being read, and home's first render then
- * finds them ready. Elsewhere they ran with the chunk and a step costs nothing.
+ * while the sign-in state is still being read, and home's first render then finds them ready.
+ * Elsewhere they ran with the chunk and a step costs nothing. The last step reads this device's
+ * stored catalogue lists into memory (never the backend): nothing of an account's own.
  */
 export const sessionModuleSteps: readonly (() => unknown)[] = [
   () => defaultSessionDependencies,
@@ -37,4 +40,5 @@ export const sessionModuleSteps: readonly (() => unknown)[] = [
   () => [HomeHeader, Brand, SectionChips, Backdrop],
   () => [FeedRail, Rail, PosterCard],
   () => [keyValueStore, networkMonitor, sessionTelemetry, telemetryService, scrubTelemetryText],
+  () => Promise.all([warmOwnedCatalog(), warmYouTubeCatalog('movies', 'all')]).catch(() => undefined),
 ];
