@@ -60,6 +60,10 @@ async function throughPlayer(
   await page.goto(url);
   await page.getByRole('heading', { name: heading, exact: true }).waitFor({ timeout: 30_000 });
   await page.evaluate(watchScript.content);
+  // Playwright evaluates its own page script (about 330 KB) the first time `waitForFunction` runs
+  // in a page: loaded here, before the press, so it does not hold the page's main thread while
+  // playback starts. A user's page never runs it, and the baseline never waits through it.
+  await page.waitForFunction(() => true);
   await page.getByRole('button', { name: 'Play', exact: true }).last().click();
   await page.waitForFunction(() => (window as FrameWindow).__frameAt !== undefined, null, {
     timeout: 30_000,

@@ -11,8 +11,9 @@ import { theme } from '../theme';
 import { DownloadToast } from './DownloadToast';
 import { useHomeHold } from './homeHold';
 import { LoadingView } from './LoadingView';
+import { playFromPress } from './playerPreparation';
 import { useStartingSource } from './startingSource';
-import { useStore } from './useStore';
+import { useStoreState } from './useStore';
 
 /** Lays out one session: the current tab, the tab bar and the overlays its view asks for. */
 export function SessionScreensView({
@@ -22,8 +23,9 @@ export function SessionScreensView({
   session: SessionController;
   screens: SessionScreens;
 }) {
-  const state = useStore(session.userState);
-  const view = useStore(session.view);
+  // Through React state, so a press on Play redraws the screens as an interruptible update.
+  const state = useStoreState(session.userState);
+  const view = useStoreState(session.view);
   const actions = session.titleActions();
   const derived = useMemo(
     () => session.derived(),
@@ -187,7 +189,7 @@ export function SessionScreensView({
           state={state}
           close={() => patch({ detailsTitle: null })}
           update={session.update}
-          playTitle={actions.playTitle}
+          playTitle={(title) => playFromPress(session, actions.playTitle, title)}
           requestDownload={downloads.requestDownload}
           selectTitle={actions.selectTitle}
           openWatchParty={(title) => patch({ watchPartyTitle: title })}

@@ -11,7 +11,10 @@ import { setPlayerPreparation } from './playerPreparation';
 // bar) loads as its own chunk the first time it is drawn.
 const Player = lazyScreen(() =>
   import('../playback/player/PlayerModal').then((m) => {
-    setPlayerPreparation((inputs) => m.preparePlayerStart(inputs));
+    setPlayerPreparation({
+      prepare: (inputs) => m.preparePlayerStart(inputs),
+      present: (inputs) => m.presentPlayerStart(inputs),
+    });
     return m.PlayerModal;
   }),
 );

@@ -113,6 +113,13 @@ export interface VideoEngine {
    * is dropped after a few seconds. Engines that cannot do this leave it out.
    */
   prepare?(source: VideoSource): void;
+  /**
+   * The player for a prepared source is opening: its picture shows at once, where the player's
+   * will be, before the screen is drawn; the surface of the player made for it takes it over.
+   * Resolves when the first frame is shown (or cannot be); null, doing nothing, for a source that
+   * was not prepared. Engines that cannot do this leave it out.
+   */
+  present?(source: VideoSource): Promise<void> | null;
 }
 
 export const DEFAULT_PLAYER_OPTIONS: VideoPlayerOptions = {

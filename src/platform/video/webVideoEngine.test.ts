@@ -4,9 +4,12 @@
 import type { VideoSource, VideoStatus } from './types';
 import { DEFAULT_PLAYER_OPTIONS } from './types';
 import {
+  attachVideoElement,
   createWebVideoEngine,
   PREPARED_TTL_MS,
   SHAKA_UNSUPPORTED_MESSAGE,
+  STAGE_ATTRIBUTE,
+  STAGE_TTL_MS,
   videoElementOf,
   type ShakaModule,
 } from './webVideoEngine';
@@ -268,6 +271,121 @@ describe('web video engine', () => {
       const made = created.mock.results.map((result) => result.value as HTMLVideoElement);
       created.mockRestore();
       expect(made.every((element) => !element.hasAttribute('src'))).toBe(true);
+    });
+  });
+
+  describe('a presented source', () => {
+    const film = address('https://cdn.test/film.mp4');
+    const layer = () => document.querySelector<HTMLElement>(`[${STAGE_ATTRIBUTE}]`);
+    const make = () => {
+      const engine = createWebVideoEngine({ resolveAsset: () => null, resolveStoredFile: async () => null });
+      const create = (source: VideoSource) => {
+        const player = engine.createPlayer(source, { ...DEFAULT_PLAYER_OPTIONS, timeUpdateInterval: 0 });
+        return { player, element: videoElementOf(player) as HTMLVideoElement };
+      };
+      return { engine, create };
+    };
+    const clear = () => document.querySelectorAll(`[${STAGE_ATTRIBUTE}]`).forEach((node) => node.remove());
+    beforeEach(clear);
+    afterEach(() => {
+      jest.useRealTimers();
+      clear();
+    });
+
+    it('waits in the page hidden, shows full screen on black when presented, and moves to its surface', async () => {
+      const { engine, create } = make();
+      engine.prepare?.(film);
+      const waiting = layer();
+      const early = waiting?.querySelector('video');
+      expect(waiting?.style.visibility).toBe('hidden');
+      expect(waiting?.style.pointerEvents).toBe('none');
+      expect(early?.getAttribute('src')).toBe('https://cdn.test/film.mp4');
+      // The browser's own preload until a player asks for more.
+      expect(early?.getAttribute('preload')).toBeNull();
+
+      const shown = engine.present?.(film);
+      expect(shown).toBeInstanceOf(Promise);
+      expect(layer()).toBe(waiting);
+      expect(waiting?.style.visibility).toBe('');
+      expect(waiting?.style.position).toBe('fixed');
+      expect(waiting?.style.backgroundColor).toBe('rgb(0, 0, 0)');
+      let settled = false;
+      void shown?.then(() => (settled = true));
+      early?.dispatchEvent(new Event('loadeddata'));
+      await Promise.resolve();
+      expect(settled).toBe(true);
+      // Presenting again does nothing: the picture is already up.
+      expect(engine.present?.(film)).toBeNull();
+
+      const { player, element } = create(film);
+      expect(element).toBe(early);
+      expect(element.preload).toBe('auto');
+      expect(layer()).toBe(waiting);
+      const host = document.createElement('div');
+      document.body.appendChild(host);
+      const detach = attachVideoElement(player, host);
+      expect(element.parentNode).toBe(host);
+      expect(layer()).toBeNull();
+      detach?.();
+      expect(element.parentNode).toBeNull();
+      host.remove();
+    });
+
+    it('shows nothing for an address that was not prepared', () => {
+      const { engine } = make();
+      expect(engine.present?.(film)).toBeNull();
+      engine.prepare?.(address('https://cdn.test/other.mp4'));
+      expect(engine.present?.(film)).toBeNull();
+      expect(layer()?.style.visibility).toBe('hidden');
+    });
+
+    it('steps aside when no surface takes it in time, when it fails, and for a player of another address', async () => {
+      jest.useFakeTimers();
+      const { engine, create } = make();
+      engine.prepare?.(film);
+      const shown = engine.present?.(film);
+      jest.advanceTimersByTime(STAGE_TTL_MS);
+      expect(layer()).toBeNull();
+      await expect(shown).resolves.toBeUndefined();
+
+      const series = address('https://cdn.test/series.mp4');
+      engine.prepare?.(series);
+      const failing = engine.present?.(series);
+      layer()?.querySelector('video')?.dispatchEvent(new Event('error'));
+      await expect(failing).resolves.toBeUndefined();
+      create(address('https://cdn.test/other.mp4'));
+      expect(layer()).toBeNull();
+    });
+
+    it("that failed before its player existed reports the failure to the player's listeners", async () => {
+      const { engine, create } = make();
+      engine.prepare?.(film);
+      const early = layer()?.querySelector('video') as HTMLVideoElement;
+      Object.defineProperty(early, 'error', { configurable: true, value: { message: 'Not found' } });
+      early.dispatchEvent(new Event('error'));
+      const { player } = create(film);
+      const statuses: string[] = [];
+      player.on('status', (status, error) => statuses.push(`${status}: ${error?.message}`));
+      await Promise.resolve();
+      expect(statuses).toEqual(['error: Not found']);
+      expect(player.status).toBe('error');
+    });
+
+    it('goes with its player when the player is released before a surface took it', () => {
+      const { engine, create } = make();
+      engine.prepare?.(film);
+      void engine.present?.(film);
+      const { player } = create(film);
+      player.release();
+      expect(layer()).toBeNull();
+    });
+
+    it('is dropped with its layer when left unclaimed', () => {
+      jest.useFakeTimers();
+      const { engine } = make();
+      engine.prepare?.(film);
+      jest.advanceTimersByTime(PREPARED_TTL_MS);
+      expect(layer()).toBeNull();
     });
   });
 

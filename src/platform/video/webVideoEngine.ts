@@ -2,8 +2,9 @@
  * The browser video engine: one HTML <video> element per player. Chromium plays MP4 and HLS by
  * itself; DASH, Widevine and HLS where the browser cannot play it go through shaka-player, which
  * is imported on first use so it stays out of the first bundle. `prepare` starts an element on
- * an address before its player exists; the player made for that address adopts it. DOM-only: no
- * React Native import, so a plain page can run it.
+ * an address before its player exists; the player made for that address adopts it. `present`
+ * puts that element's picture on the page at once, full screen, until a surface takes it. DOM-only:
+ * no React Native import, so a plain page can run it.
  */
 import { createVideoEmitter } from './emitter';
 import type {
@@ -95,6 +96,41 @@ export function videoElementOf(player: VideoPlayer): HTMLVideoElement | null {
   return elements.get(player) ?? null;
 }
 
+/** Marks the full-screen layer a prepared element waits in until its surface takes it. */
+export const STAGE_ATTRIBUTE = 'data-orvelo-video-stage';
+
+/** How long a presented picture waits for its surface before the layer steps aside. */
+export const STAGE_TTL_MS = 1500;
+
+const WAITING_LAYER =
+  'position:fixed;inset:0;z-index:2147483000;overflow:hidden;visibility:hidden;pointer-events:none';
+const SHOWING_LAYER = 'position:fixed;inset:0;z-index:2147483000;overflow:hidden;background-color:#000';
+
+/** Takes a prepared element out of the layer it waits in and removes that layer. */
+const layerExits = new WeakMap<HTMLVideoElement, () => void>();
+
+/**
+ * Shows a web player's element in `host` (moved there from the layer it waited in, if any,
+ * without interrupting it); the returned function takes it out again.
+ */
+export function attachVideoElement(player: VideoPlayer, host: HTMLElement): (() => void) | null {
+  const element = elements.get(player);
+  if (!element) return null;
+  host.appendChild(element);
+  layerExits.get(element)?.();
+  return () => {
+    if (element.parentNode === host) host.removeChild(element);
+  };
+}
+
+function applyPictureStyle(element: HTMLVideoElement): void {
+  element.playsInline = true;
+  element.style.width = '100%';
+  element.style.height = '100%';
+  element.style.objectFit = 'contain';
+  element.style.backgroundColor = '#000';
+}
+
 function finiteOrZero(value: number): number {
   return Number.isFinite(value) && value > 0 ? value : 0;
 }
@@ -152,8 +188,24 @@ export function createWebVideoEngine(deps: WebVideoEngineDeps): VideoEngine {
     const { element, timer } = prepared;
     prepared = null;
     clearTimeout(timer);
+    layerExits.get(element)?.();
     element.removeAttribute('src');
     element.load();
+  }
+
+  /** Puts a prepared element in the page, hidden, in a layer `present` can show. */
+  function waitInLayer(element: HTMLVideoElement): void {
+    if (!doc.body) return;
+    const layer = doc.createElement('div');
+    layer.setAttribute(STAGE_ATTRIBUTE, '');
+    layer.style.cssText = WAITING_LAYER;
+    layer.appendChild(element);
+    doc.body.appendChild(layer);
+    layerExits.set(element, () => {
+      layerExits.delete(element);
+      if (element.parentNode === layer) layer.removeChild(element);
+      layer.remove();
+    });
   }
 
   function prepare(source: VideoSource): void {
@@ -161,10 +213,46 @@ export function createWebVideoEngine(deps: WebVideoEngineDeps): VideoEngine {
     dropPrepared();
     const element = doc.createElement('video');
     if (!playsDirectly(source, element) || source.kind !== 'address') return;
-    element.preload = 'auto';
+    applyPictureStyle(element);
+    // In the page from the start: Chromium opens an HLS stream on a detached element far later.
+    waitInLayer(element);
+    // The browser's own preload: it fetches what the first frame needs first, where "auto" would
+    // pour the whole file through the page's main thread ahead of it. Its player asks for more.
     element.src = source.uri;
-    element.load();
     prepared = { uri: source.uri, element, timer: setTimeout(dropPrepared, PREPARED_TTL_MS) };
+  }
+
+  /**
+   * The player for a prepared address is opening: the layer its element waits in shows, black
+   * and full screen, where the screen's own picture will be, until the surface of the player made
+   * for it takes the element (or `STAGE_TTL_MS` passes). Resolves once the first frame is shown,
+   * the element fails or leaves the layer; null for an address that was not prepared.
+   */
+  function present(source: VideoSource): Promise<void> | null {
+    if (source.kind !== 'address' || prepared?.uri !== source.uri) return null;
+    const { element } = prepared;
+    const exit = layerExits.get(element);
+    const layer = element.parentElement;
+    if (!exit || !layer || layer.style.visibility !== 'hidden') return null;
+    layer.style.cssText = SHOWING_LAYER;
+    return new Promise<void>((resolve) => {
+      const settle = () => {
+        element.removeEventListener('loadeddata', settle);
+        element.removeEventListener('error', settle);
+        resolve();
+      };
+      const leave = () => {
+        clearTimeout(timer);
+        exit();
+        settle();
+      };
+      const timer = setTimeout(leave, STAGE_TTL_MS);
+      layerExits.set(element, leave);
+      element.addEventListener('error', settle);
+      // The frame the user sees; where the browser cannot say, the first decoded data.
+      if (typeof element.requestVideoFrameCallback === 'function') element.requestVideoFrameCallback(settle);
+      else element.addEventListener('loadeddata', settle);
+    });
   }
 
   /** The prepared element for `source`, claimed; null when there is none. A player made for
@@ -186,13 +274,9 @@ export function createWebVideoEngine(deps: WebVideoEngineDeps): VideoEngine {
     const emitter = createVideoEmitter();
     const adopted = claim(initial);
     const element = adopted ?? doc.createElement('video');
-    element.playsInline = true;
+    applyPictureStyle(element);
     element.preload = 'auto';
     element.preservesPitch = options.preservesPitch;
-    element.style.width = '100%';
-    element.style.height = '100%';
-    element.style.objectFit = 'contain';
-    element.style.backgroundColor = '#000';
     element.setAttribute('data-orvelo-video', '');
 
     let status: VideoStatus = 'idle';
@@ -509,6 +593,7 @@ export function createWebVideoEngine(deps: WebVideoEngineDeps): VideoEngine {
         hasSource = false;
         clearElement();
         dropStoredFile();
+        layerExits.get(element)?.();
         element.remove();
         emitter.clear();
       },
@@ -520,8 +605,14 @@ export function createWebVideoEngine(deps: WebVideoEngineDeps): VideoEngine {
       hasSource = true;
       metadata = initial.metadata;
       if (options.showNowPlaying) applyNowPlaying();
-      if (element.error) setStatus('error', { message: element.error.message || DEFAULT_ERROR_MESSAGE });
-      else setStatus(element.readyState >= HAVE_FUTURE_DATA ? 'ready' : 'loading');
+      if (element.error) {
+        // Failed before this player existed: reported once its maker has subscribed, as a failure
+        // that comes later would be.
+        setStatus('loading');
+        queueMicrotask(() => {
+          if (!released) onError();
+        });
+      } else setStatus(element.readyState >= HAVE_FUTURE_DATA ? 'ready' : 'loading');
       if (element.readyState >= HAVE_METADATA) emitter.emit('tracks');
     } else if (initial) {
       // A refused first source surfaces as an error status, as a failing stream would.
@@ -532,5 +623,5 @@ export function createWebVideoEngine(deps: WebVideoEngineDeps): VideoEngine {
     return player;
   }
 
-  return { createPlayer, prepare };
+  return { createPlayer, prepare, present };
 }

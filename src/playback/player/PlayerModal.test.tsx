@@ -11,7 +11,7 @@ import { createFakeLifecycle } from '../../testing/fakeLifecycle';
 import { createFakeVideoEngine } from '../../testing/fakeVideoEngine';
 import { demoVideo } from '../demoVideo';
 import { readRoom, type WatchPartyRoom } from '../watchParty/room';
-import { LAYERS_WAIT_MS, PlayerModal, preparePlayerStart } from './PlayerModal';
+import { LAYERS_WAIT_MS, PlayerModal, preparePlayerStart, presentPlayerStart } from './PlayerModal';
 
 // The real engine and display need the device; the fakes stand in through the deps prop.
 jest.mock('../../platform/video', () => ({ videoEngine: null, VideoSurface: () => null }));
@@ -217,6 +217,22 @@ describe('PlayerModal', () => {
       engine,
     );
     expect(engine.prepare).not.toHaveBeenCalled();
+  });
+
+  it('a press that put the picture up counts the wait for the controls from then', async () => {
+    const film = fixtureTitle({ id: 'film', videoUrl: 'https://cdn.test/slow.mp4' });
+    const shown = Promise.resolve();
+    const present = jest.fn(() => shown);
+    const inputs = { item: film, source: null, mobileDataUsage: 'Automatic', networkType: 'wifi' };
+    // The press came 400 ms before the screen is drawn.
+    const now = jest.spyOn(Date, 'now').mockReturnValue(Date.now() - 400);
+    expect(presentPlayerStart(inputs, { ...createFakeVideoEngine(), present })).toBe(shown);
+    now.mockRestore();
+    expect(present).toHaveBeenCalledWith(expect.objectContaining({ uri: 'https://cdn.test/slow.mp4' }));
+    await renderPlayer(film);
+    await screen.findByTestId('player-fullscreen');
+    expect(screen.queryByTestId('player-controls')).toBeNull();
+    expect(await screen.findByTestId('player-controls', {}, { timeout: LAYERS_WAIT_MS - 200 })).toBeTruthy();
   });
 
   it('closing the player tears the playback down', async () => {

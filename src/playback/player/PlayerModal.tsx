@@ -55,6 +55,25 @@ export function preparePlayerStart(inputs: PlayerStartInputs, engine = defaultDe
   engine.prepare(mediaSourceFor(start.source, inputs.item, systemClock.now()));
 }
 
+/** The playback whose picture went up before its screen was drawn, and when. */
+let presented: { identity: string; at: number } | null = null;
+
+/**
+ * The player is opening for `inputs` (the press ended): the picture of what was prepared for it
+ * goes up now, so the first frame never waits for the screen to be drawn. Resolves when that
+ * frame is shown; null when nothing was prepared for it.
+ */
+export function presentPlayerStart(
+  inputs: PlayerStartInputs,
+  engine = defaultDeps.engine,
+): Promise<void> | null {
+  const start = choosePlayerStart(inputs);
+  if (!start || !inputs.item || typeof start.source !== 'string' || !engine.present) return null;
+  const shown = engine.present(mediaSourceFor(start.source, inputs.item, systemClock.now()));
+  if (shown) presented = { identity: start.identity, at: systemClock.now() };
+  return shown;
+}
+
 /** Decides whether the native player shows and starts one playback per title and starting source. */
 export function PlayerModal(props: PlayerModalProps) {
   const { title, source, mobileDataUsage, networkType } = props;
@@ -89,10 +108,10 @@ function inputsOf(props: PlayerModalProps, start: PlayerStart): PlayerSessionInp
 export const LAYERS_WAIT_MS = 500;
 
 /**
- * False until the source is ready (or failed), at most `LAYERS_WAIT_MS`: until then only the
- * picture is drawn, so drawing the controls never holds up the first frame.
+ * False until the source is ready (or failed), at most `waitMs`: until then only the picture is
+ * drawn, so drawing the controls never holds up the first frame.
  */
-function useLayersShown(state: PlayerSessionState | null): boolean {
+function useLayersShown(state: PlayerSessionState | null, waitMs: number): boolean {
   const [shown, setShown] = useState(false);
   const failed = state !== null && state.playbackError !== null;
   const ready = state !== null && state.ready;
@@ -105,9 +124,9 @@ function useLayersShown(state: PlayerSessionState | null): boolean {
       const frame = requestAnimationFrame(() => startTransition(() => setShown(true)));
       return () => cancelAnimationFrame(frame);
     }
-    const timer = setTimeout(() => startTransition(() => setShown(true)), LAYERS_WAIT_MS);
+    const timer = setTimeout(() => startTransition(() => setShown(true)), waitMs);
     return () => clearTimeout(timer);
-  }, [shown, ready]);
+  }, [shown, ready, waitMs]);
   return shown || failed;
 }
 
@@ -192,7 +211,17 @@ function PlayerContent(props: PlayerModalProps & { start: PlayerStart }) {
     session ? session.state : noSession.state,
   );
 
-  const layersShown = useLayersShown(state);
+  // The wait for the controls counts from the press when the picture went up before this screen.
+  const identity = props.start.identity;
+  const [layersWait] = useState(() =>
+    presented?.identity === identity
+      ? Math.max(0, LAYERS_WAIT_MS - (systemClock.now() - presented.at))
+      : LAYERS_WAIT_MS,
+  );
+  useEffect(() => {
+    if (presented?.identity === identity) presented = null;
+  }, [identity]);
+  const layersShown = useLayersShown(state, layersWait);
   const onPictureShown = props.onPictureShown;
   useEffect(() => {
     if (layersShown) onPictureShown?.();
