@@ -2,9 +2,10 @@
  * Play press → first presented frame through the real player screen, for a progressive MP4 and
  * an HLS title of the local stack: a signed-in user on the title's details presses Play. The
  * baseline, in the same page right after (the player's media unloaded), is a bare <video> given
- * the address the player asked for, with its sound on as the player's is (a muted one is measured
- * beside it: Chromium may skip opening the audio output for a muted element). The HTTP cache is
- * off for both, so neither gets the other's warm media.
+ * the address the player asked for, once with its sound on as the player's is and once muted
+ * (Chromium may skip opening the audio output for a muted element, and the player may show its
+ * first frame before its sound starts); the target is held against the faster of the two. The
+ * HTTP cache is off for both, so neither gets the other's warm media.
  */
 import type { Page } from '@playwright/test';
 
@@ -133,11 +134,12 @@ export default async function playerBench(): Promise<void> {
         bareMuted.push(await bareVideo(page, measured.media, true));
         await page.close();
       }
-      const baseline = median(bare);
-      const measured = median(player);
+      const sounded = median(bare);
       const silent = median(bareMuted);
+      const measured = median(player);
+      const baseline = Math.min(sounded, silent);
       console.log(
-        `Play → first frame, ${label}  baseline (bare <video>, sound on) ${baseline.toFixed(0)} ms  measured (player screen) ${measured.toFixed(0)} ms  ratio ${(measured / baseline).toFixed(2)}x  (median of ${RUNS}; a muted bare <video> ${silent.toFixed(0)} ms, ${(measured / silent).toFixed(2)}x)`,
+        `Play → first frame, ${label}  baseline (the faster bare <video>: sound on ${sounded.toFixed(0)} ms, muted ${silent.toFixed(0)} ms) ${baseline.toFixed(0)} ms  measured (player screen) ${measured.toFixed(0)} ms  ratio ${(measured / baseline).toFixed(2)}x  (median of ${RUNS}; ${(measured / sounded).toFixed(2)}x of the bare one with sound)`,
       );
       checkTarget(`Play → first frame vs bare <video>, ${label}`, measured / baseline, 1.5);
     }
