@@ -1,10 +1,15 @@
 /**
- * An init script for measured pages: sums long tasks and stamps, on the frame after it shows,
- * the first poster with its picture decoded and the sign-in form.
+ * An init script for measured pages: sums long tasks and stamps when the first poster (its
+ * picture decoded) and the sign-in form are painted. Where the browser has Element Timing the
+ * stamps are its render times, the paint itself; the `…FrameAt` stamps, taken in a task after
+ * the next frame, are kept beside them (and stand in where Element Timing is missing). Those lag
+ * the paint by whatever else the page has queued, which is more for a busier page.
  */
 export interface PageMarks {
   firstPosterAt?: number;
   signInFormAt?: number;
+  firstPosterFrameAt?: number;
+  signInFormFrameAt?: number;
   longTasks: { start: number; duration: number }[];
 }
 
@@ -19,20 +24,52 @@ export function installPageMarks(): void {
   } catch {
     // No long-task timing in this browser: the totals read 0.
   }
-  const painted = (key: 'firstPosterAt' | 'signInFormAt') =>
+  const POSTER = 'bench-poster';
+  const FORM = 'bench-sign-in';
+  const painted =
+    typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes.includes('element');
+  if (painted) {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        identifier: string;
+        renderTime: number;
+        loadTime: number;
+      })[]) {
+        const at = entry.renderTime || entry.loadTime;
+        if (entry.identifier === POSTER) marks.firstPosterAt ??= at;
+        if (entry.identifier === FORM) marks.signInFormAt ??= at;
+      }
+    }).observe({ type: 'element', buffered: true });
+    // The attribute goes on as the nodes come in, before their first paint.
+    const tag = () => {
+      document
+        .querySelectorAll('[data-testid^="poster-"] img:not([elementtiming])')
+        .forEach((img) => img.setAttribute('elementtiming', POSTER));
+      // The form's heading is text drawn in the same commit as its fields.
+      const heading = document.querySelector('[data-testid="auth-screen"] [role="heading"]');
+      if (heading && !heading.hasAttribute('elementtiming')) heading.setAttribute('elementtiming', FORM);
+    };
+    new MutationObserver(tag).observe(document, { childList: true, subtree: true });
+  }
+  const afterFrame = (key: 'firstPosterFrameAt' | 'signInFormFrameAt') =>
     requestAnimationFrame(() =>
       setTimeout(() => {
         marks[key] ??= performance.now();
+        if (!painted) {
+          if (key === 'firstPosterFrameAt') marks.firstPosterAt ??= marks[key];
+          else marks.signInFormAt ??= marks[key];
+        }
       }, 0),
     );
   const poll = () => {
-    if (marks.signInFormAt === undefined && document.querySelector('input[placeholder="Email address"]'))
-      painted('signInFormAt');
-    if (marks.firstPosterAt === undefined) {
+    if (marks.signInFormFrameAt === undefined && document.querySelector('input[placeholder="Email address"]'))
+      afterFrame('signInFormFrameAt');
+    if (marks.firstPosterFrameAt === undefined) {
       const pictures = document.querySelectorAll<HTMLImageElement>('[data-testid^="poster-"] img');
-      if ([...pictures].some((img) => img.complete && img.naturalWidth > 0)) painted('firstPosterAt');
+      if ([...pictures].some((img) => img.complete && img.naturalWidth > 0)) afterFrame('firstPosterFrameAt');
     }
-    if (marks.firstPosterAt === undefined || marks.signInFormAt === undefined) requestAnimationFrame(poll);
+    if (marks.firstPosterFrameAt === undefined || marks.signInFormFrameAt === undefined)
+      requestAnimationFrame(poll);
   };
   requestAnimationFrame(poll);
 }

@@ -1,8 +1,8 @@
 /**
  * Start-up of the web build in Chromium against the local stack, at 1× and 4× CPU slowdown:
- * navigation → first home poster (picture shown) for a returning signed-in user, against
- * navigation → sign-in form for a signed-out visitor in the same run; plus the long-task total
- * up to that poster. Both contexts have visited before, so both start with a warm HTTP cache.
+ * navigation → first home poster painted (its picture) for a returning signed-in user, against
+ * navigation → sign-in form painted for a signed-out visitor in the same run (both at the paint
+ * itself, see pageMarks.ts); plus the long-task total up to that poster. Both contexts have visited before, so both start with a warm HTTP cache.
  */
 import type { BrowserContext } from '@playwright/test';
 
@@ -18,19 +18,23 @@ async function visit(
   url: string,
   rate: number,
   key: 'firstPosterAt' | 'signInFormAt',
-): Promise<{ at: number; longTasksMs: number }> {
+): Promise<{ at: number; frameAt: number; longTasksMs: number }> {
+  const frameKey = key === 'firstPosterAt' ? 'firstPosterFrameAt' : 'signInFormFrameAt';
   const page = await context.newPage();
   await throttleCpu(page, rate);
   await page.goto(url);
   await page.waitForFunction(
-    (name) => (window as unknown as { __benchMarks: PageMarks }).__benchMarks[name] !== undefined,
-    key,
+    (names) =>
+      names.every(
+        (name) => (window as unknown as { __benchMarks: PageMarks }).__benchMarks[name] !== undefined,
+      ),
+    [key, frameKey] as const,
     { timeout: 60_000 },
   );
   const marks = await page.evaluate(() => (window as unknown as { __benchMarks: PageMarks }).__benchMarks);
   await page.close();
   const at = marks[key] as number;
-  return { at, longTasksMs: longTaskTotal(marks, at) };
+  return { at, frameAt: marks[frameKey] as number, longTasksMs: longTaskTotal(marks, at) };
 }
 
 export default async function startupBench(): Promise<void> {
@@ -54,17 +58,22 @@ export default async function startupBench(): Promise<void> {
     for (const rate of RATES) {
       const form: number[] = [];
       const poster: number[] = [];
+      const formFrame: number[] = [];
+      const posterFrame: number[] = [];
       const tasks: number[] = [];
       for (let run = 0; run < RUNS; run++) {
-        form.push((await visit(visitor, url, rate, 'signInFormAt')).at);
+        const signedOut = await visit(visitor, url, rate, 'signInFormAt');
+        form.push(signedOut.at);
+        formFrame.push(signedOut.frameAt);
         const home = await visit(member, url, rate, 'firstPosterAt');
         poster.push(home.at);
+        posterFrame.push(home.frameAt);
         tasks.push(home.longTasksMs);
       }
       const baseline = median(form);
       const measured = median(poster);
       console.log(
-        `start-up ${rate}x CPU  baseline (sign-in form) ${baseline.toFixed(0)} ms  measured (first home poster) ${measured.toFixed(0)} ms  ratio ${(measured / baseline).toFixed(2)}x  long tasks ${median(tasks).toFixed(0)} ms  (median of ${RUNS})`,
+        `start-up ${rate}x CPU  baseline (sign-in form) ${baseline.toFixed(0)} ms  measured (first home poster) ${measured.toFixed(0)} ms  ratio ${(measured / baseline).toFixed(2)}x  long tasks ${median(tasks).toFixed(0)} ms  (median of ${RUNS}; stamped in a task after the next frame instead of at the paint: ${median(formFrame).toFixed(0)} vs ${median(posterFrame).toFixed(0)} ms, ${(median(posterFrame) / median(formFrame)).toFixed(2)}x)`,
       );
       if (rate === 1) checkTarget('long tasks before the first poster, 1x CPU', median(tasks), 250, 'ms');
       if (rate === 4) checkTarget('first poster vs sign-in form, 4x CPU', measured / baseline, 1.2);

@@ -323,6 +323,23 @@ describe('refresh and cache', () => {
     expect(warn).toHaveBeenCalledWith(OWNED_SYNC_WARNING, 'ORVELO owned catalog 503');
   });
 
+  it('warming reads the stored list into memory and asks nobody', async () => {
+    const { catalog, store, http } = setup([when('action=owned', answer([item({ title: 'Net' })]))]);
+    store.data.set(OWNED_CATALOG_CACHE_KEY, stored(NOW - 60_000, [item({ title: 'Stored' })]));
+    await catalog.warm();
+    expect(http.requests).toHaveLength(0);
+    store.data.delete(OWNED_CATALOG_CACHE_KEY);
+    expect((await catalog.load()).map((t) => t.title)).toEqual(['Stored']);
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it('warming with no stored list asks nobody; the first load fetches as before', async () => {
+    const { catalog, http } = setup([when('action=owned', answer([item({ title: 'Net' })]))]);
+    await catalog.warm();
+    expect(http.requests).toHaveLength(0);
+    expect((await catalog.load()).map((t) => t.title)).toEqual(['Net']);
+  });
+
   it('falls back to a usable entry under 6 hours when every attempt fails', async () => {
     const { catalog, store, http, warn } = setup([when('action=owned', { networkError: true })]);
     store.data.set(OWNED_CATALOG_CACHE_KEY, stored(NOW - 60_000, [item({ title: 'Cached' })]));

@@ -52,6 +52,8 @@ export interface OwnedLoadOptions {
 
 export interface OwnedCatalog {
   load(kind?: string, options?: OwnedLoadOptions): Promise<Title[]>;
+  /** Reads the stored list into memory, without asking the backend. */
+  warm(): Promise<void>;
   clear(): Promise<void>;
   resolveDriveDirectUrl(fileId: string): Promise<string>;
 }
@@ -185,6 +187,10 @@ export function createOwnedCatalog(deps: OwnedCatalogDeps): OwnedCatalog {
       return chosen.map(ownedItemToTitle);
     },
 
+    async warm() {
+      await readCache();
+    },
+
     async clear() {
       memory = null;
       validated = null;
@@ -252,6 +258,11 @@ function ownedCatalog(): OwnedCatalog {
 /** Published titles, all kinds or one (`"music"`); `forceFresh` always asks the backend. */
 export function loadOwnedCatalog(kind?: string, options?: OwnedLoadOptions): Promise<Title[]> {
   return ownedCatalog().load(kind, options);
+}
+
+/** Reads the stored published list into memory ahead of its first load; never asks the backend. */
+export function warmOwnedCatalog(): Promise<void> {
+  return ownedCatalog().warm();
 }
 
 /** Forgets the cached list and any running refresh's slot (the refresh itself keeps running). */

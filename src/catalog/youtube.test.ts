@@ -208,6 +208,31 @@ describe('loadYouTubeCatalog', () => {
     await expect(catalog.load('movies', 'tamil')).rejects.toThrow('ORVELO catalog 500');
   });
 
+  it('warming reads a stored list into memory without a request; loads then map it once', async () => {
+    const { catalog, http, store } = setup([when('kind=', answer([video({ id: 'net' })]))]);
+    const key = `${YOUTUBE_CACHE_PREFIX}:movies:all`;
+    store.data.set(key, JSON.stringify({ savedAt: NOW - MINUTE, items: [video({ id: 'kept' })] }));
+    await catalog.warm('movies');
+    expect(http.requests).toHaveLength(0);
+    // The memory entry serves the load even once the stored text is gone.
+    store.data.delete(key);
+    const first = await catalog.load('movies');
+    const second = await catalog.load('movies');
+    expect(first.map((t) => t.id)).toEqual(['kept']);
+    expect(second).not.toBe(first);
+    expect(second[0]).toBe(first[0]);
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it('warming with nothing stored, or a damaged entry, asks nobody and loads as before', async () => {
+    const { catalog, http, store } = setup([when('kind=', answer([video({ id: 'net' })]))]);
+    store.data.set(`${YOUTUBE_CACHE_PREFIX}:movies:hindi`, '{not json');
+    await catalog.warm('movies');
+    await catalog.warm('movies', 'hindi');
+    expect(http.requests).toHaveLength(0);
+    expect((await catalog.load('movies', 'hindi')).map((t) => t.id)).toEqual(['net']);
+  });
+
   it('answers from a fresh entry without a request unless forced', async () => {
     const { catalog, http, store } = setup([when('kind=', answer([video({ id: 'net' })]))]);
     store.data.set(

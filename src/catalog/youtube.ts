@@ -50,6 +50,8 @@ export interface YouTubeCatalog {
   load(kind: VideoKind, category?: string, options?: YouTubeLoadOptions): Promise<Title[]>;
   search(query: string, signal?: AbortSignal): Promise<Title[]>;
   clear(): Promise<void>;
+  /** Reads a stored list into memory and maps it, without asking the backend. */
+  warm(kind: VideoKind, category?: string): Promise<void>;
 }
 
 export const listKey = (kind: string, category: string) => `${kind}:${category.toLowerCase()}`;
@@ -65,6 +67,16 @@ export function createYouTubeCatalog(deps: YouTubeCatalogDeps): YouTubeCatalog {
   const backend = createBackendClient({ http: deps.http, tokens: deps.tokens, apiBase: deps.apiBase, clock });
   const memory = new Map<string, CatalogCacheEntry>();
   const inFlight = new Map<string, Promise<unknown[]>>();
+  // A stored entry is mapped once however often it is served; entries are replaced, never changed.
+  const mapped = new WeakMap<CatalogCacheEntry, Title[]>();
+  const titlesOf = (entry: CatalogCacheEntry): Title[] => {
+    let titles = mapped.get(entry);
+    if (!titles) {
+      titles = normalizeYouTubeItems(entry.items);
+      mapped.set(entry, titles);
+    }
+    return titles.slice();
+  };
 
   /**
    * One authorised GET under a private abort handle, fired by the 10 s timer or the caller's
@@ -115,7 +127,7 @@ export function createYouTubeCatalog(deps: YouTubeCatalogDeps): YouTubeCatalog {
       const key = listKey(kind, category);
       const entry = await readCache(key);
       if (!options.forceFresh && entry && entry.savedAt > clock.now() - YOUTUBE_FRESH_MS) {
-        return normalizeYouTubeItems(entry.items);
+        return titlesOf(entry);
       }
       let request = inFlight.get(key);
       if (!request) {
@@ -126,8 +138,7 @@ export function createYouTubeCatalog(deps: YouTubeCatalogDeps): YouTubeCatalog {
       try {
         return normalizeYouTubeItems(await request);
       } catch (error) {
-        if (entry && entry.savedAt > clock.now() - YOUTUBE_STALE_MS)
-          return normalizeYouTubeItems(entry.items);
+        if (entry && entry.savedAt > clock.now() - YOUTUBE_STALE_MS) return titlesOf(entry);
         throw error;
       } finally {
         if (inFlight.get(key) === request) inFlight.delete(key);
@@ -136,6 +147,11 @@ export function createYouTubeCatalog(deps: YouTubeCatalogDeps): YouTubeCatalog {
 
     async search(query, signal) {
       return normalizeYouTubeItems(itemsOf(await authorisedGet(searchQuery(query), 'ORVELO search', signal)));
+    },
+
+    async warm(kind, category = kind === 'music' ? 'hindi' : 'all') {
+      const entry = await readCache(listKey(kind, category));
+      if (entry) titlesOf(entry);
     },
 
     async clear() {
@@ -179,6 +195,11 @@ export function loadYouTubeCatalog(
 /** One uncached search, abandoned when `signal` fires or after 10 s. */
 export function searchYouTube(query: string, signal?: AbortSignal): Promise<Title[]> {
   return youTubeCatalog().search(query, signal);
+}
+
+/** Reads one stored video list into memory ahead of its first load; never asks the backend. */
+export function warmYouTubeCatalog(kind: VideoKind, category?: string): Promise<void> {
+  return youTubeCatalog().warm(kind, category);
 }
 
 export function clearYouTubeCatalogCache(): Promise<void> {

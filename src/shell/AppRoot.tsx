@@ -14,7 +14,7 @@ import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppContent } from './AppContent';
 import { clearDeviceAndSignOut } from './deviceReset';
 import { useAppFonts } from './fonts';
-import { LazySignedInApp } from './signedInChunk';
+import { prepareReturningSession } from './signedInChunk';
 import { theme } from '../theme';
 
 const leaveFailedApp = () =>
@@ -24,11 +24,11 @@ const leaveFailedApp = () =>
 launchScreen.keep();
 notifications.setForegroundPresentation();
 // The sign-in state decides the first screen: its code is fetched while the typeface loads, and
-// so is the session's when this device was signed in last time. Started just after this first
-// task, which stays short.
+// so is the session's when this device was signed in last time (made ready while the state is
+// read). Started just after this first task, which stays short.
 setTimeout(() => {
   authService.warmUp?.();
-  if (authService.expectsUser?.()) void LazySignedInApp.preload();
+  if (authService.expectsUser?.()) void prepareReturningSession();
 }, 0);
 
 /** The root composition: typeface, error boundary, safe area, the auth gate, splash and alerts. */

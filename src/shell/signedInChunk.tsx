@@ -9,6 +9,7 @@ type LifecycleFactory = (deps: AccountLifecycleDeps) => AccountActions;
 
 let loadedSeams: AccountSeams | null = null;
 let loadedLifecycle: LifecycleFactory | null = null;
+let moduleSteps: readonly (() => unknown)[] = [];
 
 /**
  * The signed-in session with home and everything it draws at start, fetched as its own chunk: a
@@ -20,6 +21,7 @@ export const LazySignedInApp = lazyScreen<SignedInAppProps>(
     import('./signedInEntry').then((m) => {
       loadedSeams = m.defaultAccountSeams;
       loadedLifecycle = m.createAccountLifecycle;
+      moduleSteps = m.sessionModuleSteps;
       return m.SignedInApp;
     }),
   <LoadingView />,
@@ -35,4 +37,23 @@ export const SESSION_WARM_AFTER_MS = 1000;
 export function createSessionAccountLifecycle(deps: AccountLifecycleDeps): AccountActions {
   if (!loadedLifecycle) throw new Error('The session’s code has not arrived yet.');
   return loadedLifecycle(deps);
+}
+
+/**
+ * For a device that was signed in last time: fetches the session's code and runs its first
+ * screen's modules, one task per step, while the sign-in state is still being read (plain tasks,
+ * not idle callbacks: a page drawing every frame may get no idle period for seconds). Only code
+ * runs; no account's data is read before the sign-in state says whose session it is.
+ */
+export function prepareReturningSession(): Promise<void> {
+  return LazySignedInApp.preload().then(() => {
+    const steps = [...moduleSteps];
+    const next = () => {
+      const step = steps.shift();
+      if (!step) return;
+      step();
+      setTimeout(next, 0);
+    };
+    setTimeout(next, 0);
+  });
 }

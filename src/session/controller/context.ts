@@ -215,6 +215,12 @@ export interface SessionDependencies {
    * is in and the page has a free moment. Without it that work starts at once.
    */
   whenIdle?: (task: () => void) => void;
+  /**
+   * Runs work that changes nothing on the first screen (cloud sync, push, the published-list
+   * refresh, link intake) once the screen has drawn the loaded record. Without it that work
+   * starts at once.
+   */
+  afterFrame?: (task: () => void) => void;
 }
 
 export interface DerivedLists {

@@ -83,6 +83,7 @@ interface SetupOptions {
   hooks?: SessionHooks;
   watchParty?: WatchPartyService;
   whenIdle?: (task: () => void) => void;
+  afterFrame?: (task: () => void) => void;
 }
 
 function setup(options: SetupOptions = {}) {
@@ -109,6 +110,7 @@ function setup(options: SetupOptions = {}) {
     random: () => (random += 0.13) % 1,
     hooks: options.hooks,
     whenIdle: options.whenIdle,
+    afterFrame: options.afterFrame,
   });
   const stateWrites = () => kv.writes.filter((write) => write.key === KEY);
   return { controller, kv, lifecycle, network, loaders, calls, telemetry, alerts, stateWrites };
@@ -161,6 +163,58 @@ describe('start-up', () => {
       'owned:all:fresh',
     ]);
     controller.end();
+  });
+
+  it('syncing, push, the refresh and link intake wait for the loaded record to be drawn', async () => {
+    const order: string[] = [];
+    const frames: (() => void)[] = [];
+    const { controller, calls, telemetry, stateWrites } = setup({
+      stored: { [DEVICE_ID_KEY]: 'android-mk1-abcdefgh' },
+      lists: { owned: [title('o1', 'owned')] },
+      afterFrame: (task) => void frames.push(task),
+      hooks: {
+        startCloudSync: () => void order.push('cloud'),
+        startPushRegistration: () => void order.push('push'),
+        watchContentLinks: () => {
+          order.push('links');
+          return () => undefined;
+        },
+        registerOwnedNotifications: (state) => ({ ...state, myList: ['noted'] }),
+      },
+    });
+    telemetry.trackEvent.mockImplementation((name: string) => order.push(name));
+    controller.start();
+    await flush();
+    expect(controller.view.get().stateLoaded).toBe(true);
+    expect(catalog.map((t) => t.id)).toEqual(['o1']);
+    expect(order).toEqual([]);
+    expect(calls).not.toContain('owned:all:fresh');
+    // The record already writes its changes (the published list's notices among them).
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(stateWrites().length).toBeGreaterThan(0);
+    expect(frames).toHaveLength(1);
+    frames[0]();
+    await flush();
+    expect(order).toEqual(['cloud', 'app_open', 'push', 'links']);
+    expect(calls).toContain('owned:all:fresh');
+    controller.end();
+  });
+
+  it('a session ended before its first frame starts none of the held steps', async () => {
+    const frames: (() => void)[] = [];
+    const cloud = jest.fn();
+    const { controller, calls } = setup({
+      stored: { [DEVICE_ID_KEY]: 'android-mk1-abcdefgh' },
+      afterFrame: (task) => void frames.push(task),
+      hooks: { startCloudSync: cloud },
+    });
+    controller.start();
+    await flush();
+    controller.end();
+    frames.forEach((task) => task());
+    await flush();
+    expect(cloud).not.toHaveBeenCalled();
+    expect(calls).not.toContain('owned:all:fresh');
   });
 
   it('creates a device id in its format and still starts cloud and push once it is stored', async () => {
@@ -273,12 +327,41 @@ describe('catalogue assembly', () => {
     controller.start();
     await flush();
     expect(catalog).toBe(held);
-    // The start-up refresh finished first (owned first), then the assembly wrote its order.
+    // The assembly wrote its order with the stored record; the start-up refresh then found the
+    // same published list and left the catalogue as it was.
     expect(catalog.map((t) => t.id)).toEqual(['mm', 'ms', 'o1', 'v1', 'a1']);
     expect(controller.view.get().catalogRevision).toBe(catalogRevision());
-    expect(catalogRevision()).toBe(before + 2);
+    expect(catalogRevision()).toBe(before + 1);
     expect(controller.view.get().ownedItems.map((t) => t.id)).toEqual(['o1', 'o2']);
     expect(register).toHaveBeenCalledWith(expect.anything(), [ownedFilm, ownedSong]);
+    controller.end();
+  });
+
+  it('a stored catalogue comes in the same view change as the loaded record', async () => {
+    const { controller } = setup({ lists: { owned: [ownedFilm], movies: [movie] } });
+    const loadedViews: { ownedItems: string[]; catalog: string[] }[] = [];
+    controller.view.subscribe((next, previous) => {
+      if (next.stateLoaded && !previous.stateLoaded)
+        loadedViews.push({ ownedItems: next.ownedItems.map((t) => t.id), catalog: catalog.map((t) => t.id) });
+    });
+    controller.start();
+    await flush();
+    expect(loadedViews).toEqual([{ ownedItems: ['o1'], catalog: ['mm', 'o1'] }]);
+    controller.end();
+  });
+
+  it('a catalogue still on its way does not hold the loaded record back', async () => {
+    let release: (titles: Title[]) => void = () => undefined;
+    const { controller, loaders } = setup({ lists: { movies: [movie] } });
+    const pending = new Promise<Title[]>((resolve) => (release = resolve));
+    jest.mocked(loaders.loadArchiveCatalog).mockImplementation(() => pending);
+    controller.start();
+    await flush();
+    expect(controller.view.get().stateLoaded).toBe(true);
+    expect(catalog).toEqual([]);
+    release([film]);
+    await flush();
+    expect(catalog.map((t) => t.id)).toEqual(['mm', 'a1']);
     controller.end();
   });
 
@@ -584,8 +667,10 @@ describe('derived lists', () => {
   it('follow the search, all-titles, lookup and downloads rules', async () => {
     const kidsFilm = title('k1', 'owned', { maturity: '7+' });
     const adultFilm = title('x1', 'owned');
+    const adultSong = title('x1', 'owned', { contentKind: 'music' });
+    // The whole published list carries its music too; the music tab asks for that part alone.
     const { controller } = setup({
-      lists: { owned: [kidsFilm, adultFilm], ownedMusic: [title('x1', 'owned', { contentKind: 'music' })] },
+      lists: { owned: [kidsFilm, adultFilm, adultSong], ownedMusic: [adultSong] },
     });
     controller.start();
     await flush();

@@ -25,6 +25,15 @@ import { createWatchPartyGlue, type WatchPartyGlue } from './watchParty';
 export const DEVICE_ID_KEY = '@orvelo/device-id-v1';
 export const OWNED_REFRESH_INTERVAL_MS = 60000;
 
+/** The start-up catalogue: the published list and the merged catalogue home draws. */
+interface CatalogLists {
+  owned: Title[];
+  merged: Title[];
+}
+
+/** Settles with null on the next turn of the event loop. */
+const nextTurn = () => new Promise<null>((resolve) => setTimeout(() => resolve(null), 0));
+
 function firstOfEachId(lists: readonly (readonly Title[])[], keep?: (title: Title) => boolean) {
   const seen = new Set<string>();
   const out: Title[] = [];
@@ -172,6 +181,7 @@ export function createSessionController(
   let started = false;
   let ended = false;
   let loadedStepsStarted = false;
+  let syncStepsStarted = false;
   let cloudStarted = false;
   let pushStarted = false;
   let backgroundPause: Promise<void> | null = null;
@@ -330,9 +340,15 @@ export function createSessionController(
       }
     }
     if (ended) return;
+    // The stored catalogue usually comes within this task: home's first render then draws its
+    // feed, instead of drawing it empty and again a moment later. A catalogue that has to come
+    // over the network holds nothing back.
+    const reading = readCatalog();
+    const early = await Promise.race([reading, nextTurn()]);
+    if (ended) return;
     userState.update(state);
-    patchView({ stateLoaded: true });
-    startLoadedSteps();
+    patchView(early ? { stateLoaded: true, ...catalogPatch(early) } : { stateLoaded: true });
+    startLoadedSteps(reading, early);
   }
 
   /** Work the first home screen does not need waits until its catalogue is in. */
@@ -366,7 +382,7 @@ export function createSessionController(
     });
   }
 
-  async function assembleCatalog(): Promise<void> {
+  async function readCatalog(): Promise<CatalogLists> {
     const { loaders } = deps;
     const [owned, archive, videos, metadataMovies, metadataShows] = await Promise.all([
       listOrEmpty(() => loaders.loadOwnedCatalog()),
@@ -375,17 +391,23 @@ export function createSessionController(
       listOrEmpty(() => loaders.loadMetadataCatalog('movie', 'popular', 1, 'all')),
       listOrEmpty(() => loaders.loadMetadataCatalog('show', 'popular', 1, 'all')),
     ]);
-    if (ended) return;
     const ownedTitles = owned.filter((title) => !isMusic(title));
-    const merged = [...metadataMovies, ...metadataShows, ...ownedTitles, ...videos, ...archive];
+    return { owned, merged: [...metadataMovies, ...metadataShows, ...ownedTitles, ...videos, ...archive] };
+  }
+
+  function catalogPatch({ owned, merged }: CatalogLists): Partial<SessionView> {
     // One patch for both: the pending-content lookup runs on the ownedItems change and must
     // already see the assembled catalogue, or a link to a non-published title never opens.
-    patchView(
-      merged.length > 0
-        ? { ownedItems: owned, catalogRevision: replaceCatalog(merged) }
-        : { ownedItems: owned },
-    );
-    if (owned.length > 0) registerOwned(owned);
+    return merged.length > 0
+      ? { ownedItems: owned, catalogRevision: replaceCatalog(merged) }
+      : { ownedItems: owned };
+  }
+
+  async function assembleCatalog(reading: Promise<CatalogLists>): Promise<void> {
+    const lists = await reading;
+    if (ended) return;
+    patchView(catalogPatch(lists));
+    if (lists.owned.length > 0) registerOwned(lists.owned);
   }
 
   async function refreshCatalog(): Promise<number> {
@@ -436,12 +458,29 @@ export function createSessionController(
     if (view.latest.current.stateLoaded) persistOnLeave();
   }
 
-  function startLoadedSteps(): void {
+  /** `early` is the start-up catalogue when it came with the record (then already in the view). */
+  function startLoadedSteps(reading: Promise<CatalogLists>, early: CatalogLists | null): void {
     if (loadedStepsStarted || ended) return;
     loadedStepsStarted = true;
+    if (!early) void assembleCatalog(reading).finally(releaseHeldWork);
+    stops.push(userState.subscribe(() => persistence.scheduleWrite()));
+    // Another tab of this account wrote the record: take its changes in before this one writes.
+    addStop(deps.kv.watch?.(persistence.storageKey, () => void persistence.takeIn()));
+    if (early) {
+      // A change to the record like any other, so made once the writer listens.
+      if (early.owned.length > 0) registerOwned(early.owned);
+      releaseHeldWork();
+    }
+    // None of these changes the first screen, and each would hold its frame back.
+    if (deps.afterFrame) deps.afterFrame(startSyncSteps);
+    else startSyncSteps();
+  }
+
+  function startSyncSteps(): void {
+    if (ended || syncStepsStarted) return;
+    syncStepsStarted = true;
     startCloudWhenReady();
     deps.telemetry.trackEvent('app_open');
-    void assembleCatalog().finally(releaseHeldWork);
     startPushWhenReady();
     refreshQuietly();
     const timer = setInterval(refreshQuietly, deps.refreshIntervalMs ?? OWNED_REFRESH_INTERVAL_MS);
@@ -451,9 +490,6 @@ export function createSessionController(
       addStop(hooks.watchContentLinks((id) => patchView({ pendingContentId: id })));
     }
     addStop(hooks.startPendingContent?.(session));
-    stops.push(userState.subscribe(() => persistence.scheduleWrite()));
-    // Another tab of this account wrote the record: take its changes in before this one writes.
-    addStop(deps.kv.watch?.(persistence.storageKey, () => void persistence.takeIn()));
   }
 
   /** Steps that need both the loaded record and a device id start as soon as both hold. */
@@ -473,7 +509,7 @@ export function createSessionController(
 
   function startDeviceSteps(): void {
     // The device id came after the record: the loaded steps have already passed these two.
-    if (!loadedStepsStarted) return;
+    if (!syncStepsStarted) return;
     startCloudWhenReady();
     startPushWhenReady();
   }
