@@ -55,11 +55,18 @@ export function AppContent({
   accountSeams = sessionAccountSeams,
   Session = LazySignedInApp,
 }: AppContentProps) {
-  const [gate, setGate] = useState<GateState>({ user: null, ready: false, verified: false });
+  // An account the service already knows (one remembered from the last visit) is drawn in the
+  // first render, not one effect later.
+  const [gate, setGate] = useState<GateState>(() => {
+    const user = auth.currentUser();
+    return user ? gateFor(user) : { user: null, ready: false, verified: false };
+  });
 
   useEffect(
     () =>
-      auth.onUserChanged((user) => setGate({ user, ready: true, verified: user?.emailVerified === true })),
+      auth.onUserChanged((user) =>
+        setGate((current) => (current.ready && current.user === user ? current : gateFor(user))),
+      ),
     [auth],
   );
 
@@ -114,6 +121,10 @@ export function AppContent({
       lifecycle={lifecycle}
     />
   );
+}
+
+function gateFor(user: AuthUser | null): GateState {
+  return { user, ready: true, verified: user?.emailVerified === true };
 }
 
 function GateLoading() {

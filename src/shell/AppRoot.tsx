@@ -23,12 +23,13 @@ const leaveFailedApp = () =>
 // Before any screen: the launch screen stays up and foreground notices know how to show.
 launchScreen.keep();
 notifications.setForegroundPresentation();
-// The sign-in state decides the first screen: its code is fetched while the typeface loads, and
-// so is the session's when this device was signed in last time (made ready while the state is
-// read). Started just after this first task, which stays short.
+// The first screen's code is fetched while the typeface loads: the session's when this device
+// was signed in last time (its account is drawn at once and checked with the service when the
+// session first needs it), otherwise the sign-in service's. Started just after this first task,
+// which stays short.
 setTimeout(() => {
-  authService.warmUp?.();
   if (authService.expectsUser?.()) void prepareReturningSession();
+  else authService.warmUp?.();
 }, 0);
 
 /** The root composition: typeface, error boundary, safe area, the auth gate, splash and alerts. */

@@ -143,17 +143,18 @@ describe('start-up', () => {
       },
     });
     telemetry.trackEvent.mockImplementation((name: string) => order.push(name));
+    telemetry.identifyTelemetryUser.mockImplementation(async () => void order.push('identify'));
     controller.start();
     expect(controller.view.get().stateLoaded).toBe(false);
-    expect(telemetry.identifyTelemetryUser).toHaveBeenCalledWith('u1');
     // The music list does not wait for the stored record.
     expect(calls).toEqual(['owned:music', 'youtube:music:hindi']);
     await flush();
+    expect(telemetry.identifyTelemetryUser).toHaveBeenCalledWith('u1');
     const view = controller.view.get();
     expect(view).toMatchObject({ stateLoaded: true, networkType: 'wifi' });
     expect(view.deviceId).toBe('android-mk1-abcdefgh');
     expect(kv.writes).toEqual([]);
-    expect(order).toEqual(['cloud', 'app_open', 'push', 'notifications', 'links']);
+    expect(order).toEqual(['identify', 'cloud', 'app_open', 'push', 'notifications', 'links']);
     expect(calls.slice(2)).toEqual([
       'owned:all',
       'archive',
@@ -188,6 +189,7 @@ describe('start-up', () => {
     expect(controller.view.get().stateLoaded).toBe(true);
     expect(catalog.map((t) => t.id)).toEqual(['o1']);
     expect(order).toEqual([]);
+    expect(telemetry.identifyTelemetryUser).not.toHaveBeenCalled();
     expect(calls).not.toContain('owned:all:fresh');
     // The record already writes its changes (the published list's notices among them).
     await jest.advanceTimersByTimeAsync(1000);

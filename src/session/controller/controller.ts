@@ -479,6 +479,8 @@ export function createSessionController(
   function startSyncSteps(): void {
     if (ended || syncStepsStarted) return;
     syncStepsStarted = true;
+    // Fetches the analytics SDK: after the first screen, but before the first event.
+    deps.telemetry.identifyTelemetryUser(user.uid);
     startCloudWhenReady();
     deps.telemetry.trackEvent('app_open');
     startPushWhenReady();
@@ -522,7 +524,6 @@ export function createSessionController(
     void refreshNetworkType();
     void readDeviceId();
     void loadStoredState();
-    deps.telemetry.identifyTelemetryUser(user.uid);
     loadMusic();
   }
 
