@@ -232,6 +232,30 @@ test.describe('sign-in and account lifecycle', () => {
     await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
   });
 
+  test('an account deleted from elsewhere: the next visit ends at sign-in, and the browser forgets it', async ({
+    page,
+  }) => {
+    const email = uniqueEmail('gone');
+    const uid = await createVerifiedAccount(email);
+    await openSignIn(page);
+    await signIn(page, email);
+    await expect(session(page)).toBeVisible();
+    await fetch(
+      `http://${authEmulatorHost()}/identitytoolkit.googleapis.com/v1/projects/demo-orvelo/accounts:delete`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+        body: JSON.stringify({ localId: uid }),
+      },
+    );
+    await page.reload();
+    // The service's answer about the stored sign-in ends the session, and this browser forgets it.
+    await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible({ timeout: 15_000 });
+    await expect(session(page)).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
+  });
+
   test('a 7-character password shows the local message and sends no request', async ({ page }) => {
     await openSignIn(page);
     const calls = authRequests(page);
