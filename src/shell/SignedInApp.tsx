@@ -47,27 +47,32 @@ function accountHook({ createAccountActions, performSignOut }: SignedInAppProps)
   };
 }
 
+function makeController(props: SignedInAppProps): SessionController {
+  const base = defaultSessionDependencies();
+  const given = props.dependencies ?? {};
+  const hooks: SessionHooks = { ...base.hooks, ...given.hooks, ...accountHook(props) };
+  const { uid, email, displayName } = props.user;
+  return createSessionController({ uid, email, displayName }, { ...base, ...given, hooks });
+}
+
 /**
  * The controller of one signed-in session: owns its user state and every screen-level state,
  * runs the start-up sequence and draws the screen table. The gate mounts one per account.
  */
 export function SignedInApp(props: SignedInAppProps) {
   const { uid, email, displayName } = props.user;
-  // The controller is made in the effect, so a remount (or a new uid) always gets a fresh one;
-  // the holder hands it to rendering.
-  const [holder] = useState(() => createStore<SessionController | null>(null));
+  // The first controller is made with the first render (making one starts nothing), so the first
+  // commit already draws it and it starts at once; every later start (a remount, a new uid) gets
+  // a fresh one. The holder hands the current one to rendering.
+  const [first] = useState(() => ({ controller: makeController(props), taken: false }));
+  const [holder] = useState(() => createStore<SessionController | null>(first.controller));
   const session = useStore(holder);
 
   useEffect(() => {
-    const base = defaultSessionDependencies();
-    const given = props.dependencies ?? {};
-    const hooks: SessionHooks = {
-      ...base.hooks,
-      ...given.hooks,
-      ...accountHook(props),
-    };
-    const controller = createSessionController({ uid, email, displayName }, { ...base, ...given, hooks });
-    holder.update(controller);
+    const reuse = !first.taken && first.controller.user.uid === uid;
+    first.taken = true;
+    const controller = reuse ? first.controller : makeController(props);
+    if (holder.get() !== controller) holder.update(controller);
     props.onSession?.(controller);
     controller.start();
     return () => controller.end();
