@@ -87,6 +87,14 @@ export async function throttleCpu(page: Page, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
+/** The runs in order, for a line under a median. */
+export function spread(values: number[]): string {
+  return [...values]
+    .sort((a, b) => a - b)
+    .map((value) => value.toFixed(0))
+    .join(' ');
+}
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];

@@ -9,10 +9,11 @@
  */
 import type { Page } from '@playwright/test';
 
-import { median, openRig, phoneContext, signIn, verifiedAccount } from './browser';
+import { median, openRig, phoneContext, signIn, spread, verifiedAccount } from './browser';
 import { checkTarget } from './targets';
 
-const RUNS = 5;
+// A first frame takes some tens of milliseconds: a few of them either way swing a small median.
+const RUNS = 9;
 const TITLES = [
   ['MP4', 'owned-making-lantern', 'Making The Lantern Keeper'],
   ['HLS', 'owned-lantern-keeper', 'The Lantern Keeper'],
@@ -140,6 +141,9 @@ export default async function playerBench(): Promise<void> {
       const baseline = Math.min(sounded, silent);
       console.log(
         `Play → first frame, ${label}  baseline (the faster bare <video>: sound on ${sounded.toFixed(0)} ms, muted ${silent.toFixed(0)} ms) ${baseline.toFixed(0)} ms  measured (player screen) ${measured.toFixed(0)} ms  ratio ${(measured / baseline).toFixed(2)}x  (median of ${RUNS}; ${(measured / sounded).toFixed(2)}x of the bare one with sound)`,
+      );
+      console.log(
+        `  runs, bare with sound: ${spread(bare)}  muted: ${spread(bareMuted)}  player: ${spread(player)}`,
       );
       checkTarget(`Play → first frame vs bare <video>, ${label}`, measured / baseline, 1.5);
     }

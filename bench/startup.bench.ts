@@ -6,7 +6,16 @@
  */
 import type { BrowserContext } from '@playwright/test';
 
-import { median, openRig, phoneContext, settle, signIn, throttleCpu, verifiedAccount } from './browser';
+import {
+  median,
+  openRig,
+  phoneContext,
+  settle,
+  signIn,
+  spread,
+  throttleCpu,
+  verifiedAccount,
+} from './browser';
 import { longTaskTotal, pageMarksScript, type PageMarks } from './pageMarks';
 import { checkTarget } from './targets';
 
@@ -76,11 +85,6 @@ export default async function startupBench(): Promise<void> {
       console.log(
         `start-up ${rate}x CPU  baseline (sign-in form) ${baseline.toFixed(0)} ms  measured (first home poster) ${measured.toFixed(0)} ms  ratio ${(measured / baseline).toFixed(2)}x  long tasks ${median(tasks).toFixed(0)} ms  (median of ${RUNS}; stamped in a task after the next frame instead of at the paint: ${median(formFrame).toFixed(0)} vs ${median(posterFrame).toFixed(0)} ms, ${(median(posterFrame) / median(formFrame)).toFixed(2)}x)`,
       );
-      const spread = (values: number[]) =>
-        [...values]
-          .sort((a, b) => a - b)
-          .map((value) => value.toFixed(0))
-          .join(' ');
       console.log(`  runs, sign-in form: ${spread(form)}  first poster: ${spread(poster)}`);
       if (rate === 1) checkTarget('long tasks before the first poster, 1x CPU', median(tasks), 250, 'ms');
       if (rate === 4) checkTarget('first poster vs sign-in form, 4x CPU', measured / baseline, 1.2);
