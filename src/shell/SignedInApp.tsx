@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import type { AuthUser } from '../platform/auth/types';
 import type {
@@ -64,14 +64,15 @@ export function SignedInApp(props: SignedInAppProps) {
   // The first controller is made with the first render (making one starts nothing), so the first
   // commit already draws it and it starts at once; every later start (a remount, a new uid) gets
   // a fresh one. The holder hands the current one to rendering.
-  const [first] = useState(() => ({ controller: makeController(props), taken: false }));
-  const [holder] = useState(() => createStore<SessionController | null>(first.controller));
+  const [first] = useState(() => makeController(props));
+  const firstTaken = useRef(false);
+  const [holder] = useState(() => createStore<SessionController | null>(first));
   const session = useStore(holder);
 
   useEffect(() => {
-    const reuse = !first.taken && first.controller.user.uid === uid;
-    first.taken = true;
-    const controller = reuse ? first.controller : makeController(props);
+    const reuse = !firstTaken.current && first.user.uid === uid;
+    firstTaken.current = true;
+    const controller = reuse ? first : makeController(props);
     if (holder.get() !== controller) holder.update(controller);
     props.onSession?.(controller);
     controller.start();
