@@ -3,6 +3,6 @@ import { Image } from 'react-native';
 import { artworkStyles, type CoverImageProps } from './artwork';
 
 /** A picture filling its parent, cropped to cover it. */
-export function CoverImage({ source }: CoverImageProps) {
-  return <Image source={source} style={artworkStyles.fill} resizeMode="cover" />;
+export function CoverImage({ source, blurRadius }: CoverImageProps) {
+  return <Image source={source} style={artworkStyles.fill} resizeMode="cover" blurRadius={blurRadius} />;
 }

@@ -22,10 +22,11 @@ function addressOf(source: ImageSourcePropType): string | null {
  * browser fetches it only as it nears the viewport, and no per-picture state re-renders the card
  * when it arrives. Packaged artwork keeps the platform image, which knows how to resolve it.
  */
-export function CoverImage({ source }: CoverImageProps) {
+export function CoverImage({ source, blurRadius }: CoverImageProps) {
   const eager = useContext(EagerPictures);
   const address = addressOf(source);
-  if (!address) return <Image source={source} style={artworkStyles.fill} resizeMode="cover" />;
+  if (!address)
+    return <Image source={source} style={artworkStyles.fill} resizeMode="cover" blurRadius={blurRadius} />;
   return (
     <img
       src={address}
@@ -34,7 +35,7 @@ export function CoverImage({ source }: CoverImageProps) {
       fetchPriority={eager ? 'high' : 'auto'}
       decoding="async"
       draggable={false}
-      style={FILL}
+      style={blurRadius ? { ...FILL, filter: `blur(${blurRadius}px)` } : FILL}
     />
   );
 }

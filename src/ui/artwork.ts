@@ -16,6 +16,8 @@ export interface ScrimProps {
 
 export interface CoverImageProps {
   source: ImageSourcePropType;
+  /** Blurs the picture by this many points. */
+  blurRadius?: number;
 }
 
 export const artworkStyles = StyleSheet.create({

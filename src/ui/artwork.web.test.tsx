@@ -31,6 +31,19 @@ describe('cover picture (web)', () => {
     });
   });
 
+  it('blurs an address picture in the browser and leaves an unblurred one plain', async () => {
+    const style = async (blurRadius?: number) =>
+      (
+        (
+          await render(<CoverImage source={{ uri: 'https://img.test/b.jpg' }} blurRadius={blurRadius} />)
+        ).toJSON() as {
+          props: { style: { filter?: string } };
+        }
+      ).props.style;
+    expect((await style(26)).filter).toBe('blur(26px)');
+    expect((await style()).filter).toBeUndefined();
+  });
+
   it('leaves packaged artwork to the platform image', async () => {
     const view = await render(<CoverImage source={42} />);
     expect(JSON.stringify(view.toJSON())).not.toContain('"type":"img"');

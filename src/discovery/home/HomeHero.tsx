@@ -1,8 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imageSource, type Title } from '../../catalog/title';
 import { theme } from '../../theme';
+import { EagerPictures } from '../../ui/artwork';
+import { CoverImage } from '../../ui/CoverImage';
 import { Scrim } from '../../ui/Scrim';
 import { homeStyles } from './homeStyles';
 
@@ -17,13 +19,11 @@ export function Backdrop({ title }: { title: Title | null }) {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
       {title?.backdrop ? (
-        <Image
-          source={imageSource(title.backdrop)}
-          style={styles.backdropImage}
-          blurRadius={26}
-          resizeMode="cover"
-          testID="home-backdrop"
-        />
+        <View style={styles.backdropImage} testID="home-backdrop">
+          <EagerPictures.Provider value>
+            <CoverImage source={imageSource(title.backdrop)} blurRadius={26} />
+          </EagerPictures.Provider>
+        </View>
       ) : null}
       <Scrim colors={BACKDROP_SCRIM} locations={BACKDROP_STOPS} />
     </View>
@@ -58,11 +58,9 @@ export function Hero({
 }) {
   return (
     <View style={[styles.hero, { height: heroHeight(width) }]} testID="home-hero">
-      <Image
-        source={imageSource(title.backdrop || title.image)}
-        style={styles.heroImage}
-        resizeMode="cover"
-      />
+      <EagerPictures.Provider value>
+        <CoverImage source={imageSource(title.backdrop || title.image)} />
+      </EagerPictures.Provider>
       <Scrim colors={HERO_SCRIM} locations={HERO_STOPS} />
       <View style={styles.heroBody}>
         <Text style={styles.heroCaption}>ORVELO PREMIERE</Text>
@@ -109,7 +107,15 @@ export function Hero({
 }
 
 const styles = StyleSheet.create({
-  backdropImage: { position: 'absolute', top: 0, left: 0, right: 0, height: 620, opacity: 0.9 },
+  backdropImage: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 620,
+    opacity: 0.9,
+    overflow: 'hidden',
+  },
   hero: {
     marginHorizontal: 16,
     marginTop: HERO_MARGIN_TOP,
@@ -119,7 +125,6 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: 'rgba(255,255,255,0.14)',
   },
-  heroImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   heroBody: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 18, alignItems: 'center' },
   heroCaption: {
     color: theme.colors.accent,

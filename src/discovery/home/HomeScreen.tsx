@@ -113,7 +113,7 @@ function HomeScreenView(props: HomeScreenProps & HomeScreenExtraProps) {
               onInfo={selectTitle}
               width={screenWidth}
             />
-            {rails.map((rail, index) => (
+            {(builtRails.settled ? rails : rails.slice(0, builtRails.count)).map((rail, index) => (
               <FeedRail
                 key={rail.heading}
                 rail={rail}
@@ -125,6 +125,7 @@ function HomeScreenView(props: HomeScreenProps & HomeScreenExtraProps) {
                 durations={state.progressDurations}
               />
             ))}
+            {builtRails.settled ? null : <View style={{ height: builtRails.restHeight }} />}
             {metadataSection && screen.page < screen.totalPages ? (
               <LoadMoreButton loading={screen.metadataLoading} onPress={() => model.loadMore()} />
             ) : null}
@@ -144,14 +145,21 @@ function useBuiltRails(rails: readonly RailSpec[], screenWidth: number, screenHe
   const heights = useMemo(() => rails.map((rail) => feedRailHeight(rail, screenWidth)), [rails, screenWidth]);
   const firstTop = heroBlockHeight(screenWidth);
   const [reach, setReach] = useState(screenHeight);
+  // Until the first screen is up, the rails below it are one block of their height: their
+  // headings come with the next screen's rails.
+  const [settled, setSettled] = useState(false);
   const count = railsWithin(heights, firstTop, reach);
+  const restHeight = settled ? 0 : heights.slice(count).reduce((sum, height) => sum + height, 0);
   const latest = useRef({ heights, firstTop, count });
   useEffect(() => {
     latest.current = { heights, firstTop, count };
   }, [heights, firstTop, count]);
 
   useEffect(() => {
-    startTransition(() => setReach((current) => Math.max(current, reachAt(0, screenHeight))));
+    startTransition(() => {
+      setReach((current) => Math.max(current, reachAt(0, screenHeight)));
+      setSettled(true);
+    });
   }, [screenHeight]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -161,7 +169,7 @@ function useBuiltRails(rails: readonly RailSpec[], screenWidth: number, screenHe
     if (railsWithin(now.heights, now.firstTop, wanted) <= now.count) return;
     startTransition(() => setReach((current) => Math.max(current, wanted)));
   };
-  return { count, onScroll };
+  return { count, settled, restHeight, onScroll };
 }
 
 /** The home tab; rebuilt only on the inputs `sameHomeInputs` names. */
