@@ -3,6 +3,7 @@
  * its remembered position, and the brightness / volume / zoom gestures. Pure, so every rule is
  * testable without a screen.
  */
+import { parseJsonText } from '../lib/json';
 
 export interface FloatingPosition {
   x: number;
@@ -91,13 +92,7 @@ export function normalisedPosition(corner: { x: number; y: number }, rect: Rect)
 
 /** A stored position, or null when the text is not JSON or either axis is not a finite number. */
 export function parseFloatingPosition(text: string | null): FloatingPosition | null {
-  if (!text) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
+  const value = parseJsonText(text);
   if (!value || typeof value !== 'object') return null;
   const { x, y } = value as { x?: unknown; y?: unknown };
   if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y))

@@ -32,14 +32,12 @@ describe('cover picture (web)', () => {
   });
 
   it('blurs an address picture in the browser and leaves an unblurred one plain', async () => {
-    const style = async (blurRadius?: number) =>
-      (
-        (
-          await render(<CoverImage source={{ uri: 'https://img.test/b.jpg' }} blurRadius={blurRadius} />)
-        ).toJSON() as {
-          props: { style: { filter?: string } };
-        }
-      ).props.style;
+    const style = async (blurRadius?: number) => {
+      const view = await render(
+        <CoverImage source={{ uri: 'https://img.test/b.jpg' }} blurRadius={blurRadius} />,
+      );
+      return (view.toJSON() as { props: { style?: { filter?: string } } }).props.style ?? {};
+    };
     expect((await style(26)).filter).toBe('blur(26px)');
     expect((await style()).filter).toBeUndefined();
   });

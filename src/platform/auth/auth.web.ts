@@ -1,3 +1,4 @@
+import { parseJsonText } from '../../lib/json';
 import { createDeferredAuthService, type RememberedUser, type SignedInHint } from './deferredAuth';
 
 const HINT_KEY = '@orvelo/signed-in-user-v2';
@@ -14,13 +15,7 @@ function optionalTime(value: unknown): value is number | undefined {
 
 /** The stored account, or null when there is none or it is not one this app wrote. */
 export function parseRememberedUser(text: string | null): RememberedUser | null {
-  if (!text) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
+  const value = parseJsonText(text);
   if (typeof value !== 'object' || value === null) return null;
   const { uid, email, displayName, emailVerified, createdAtMs, lastSignInAtMs } = value as Record<
     string,
