@@ -7,7 +7,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { choosePort, claimDataDir, dataDirForPort, DEFAULT_PORT, firstExit } from './stack';
+import { choosePort, claimDataDir, dataDirForPort, DEFAULT_PORT, firstExit, lostItsPort } from './stack';
 
 function listenOnFreePort(): Promise<net.Server> {
   return new Promise((resolve) => {
@@ -54,6 +54,18 @@ describe('local stack launcher', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it("tells a service that lost its port from one that failed otherwise, reading only this start's lines", () => {
+    const log = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'orvelo-log-')), 'server-console.log');
+    const earlier = 'Error: listen EADDRINUSE: address already in use 127.0.0.1:40001\n';
+    fs.writeFileSync(log, earlier);
+    expect(lostItsPort(log, 0)).toBe(true);
+    fs.appendFileSync(log, 'TypeError: x is not a function\n');
+    expect(lostItsPort(log, earlier.length)).toBe(false);
+    fs.appendFileSync(log, 'Error: listen EADDRINUSE: address already in use 127.0.0.1:40002\n');
+    expect(lostItsPort(log, earlier.length)).toBe(true);
+    expect(lostItsPort(path.join(path.dirname(log), 'missing.log'), 0)).toBe(false);
   });
 
   it('reports the first part that ends by itself, and nothing while stopping', async () => {

@@ -173,6 +173,16 @@ async function waitFor(url: string, child: ChildProcess, name: string, timeoutMs
   throw new Error(`${name} did not answer at ${url} within ${timeoutMs} ms`);
 }
 
+/** Whether what the service printed after `from` bytes of its console log says its port was taken. */
+export function lostItsPort(consoleLog: string, from: number): boolean {
+  try {
+    const text = fs.readFileSync(consoleLog);
+    return text.subarray(from).toString('utf8').includes('EADDRINUSE');
+  } catch {
+    return false;
+  }
+}
+
 /** Another stack may hold the port we chose: make sure it is our child that answered. */
 async function confirmAlive(child: ChildProcess, name: string): Promise<void> {
   await new Promise((r) => setTimeout(r, 400));
@@ -205,9 +215,9 @@ function stopChild(child: ChildProcess, graceMs = 5000): Promise<void> {
 }
 
 export async function startStack(options: StackOptions = {}): Promise<RunningStack> {
-  const port = await freePort(options.port);
+  let port = await freePort(options.port);
   const authPort = await freePort(options.authPort);
-  const tlsPort = await freePort(options.tlsPort);
+  let tlsPort = await freePort(options.tlsPort);
   const dataDir = path.resolve(options.dataDir ?? dataDirForPort(port));
   const release = claimDataDir(dataDir);
   const logDir = path.resolve(options.logDir ?? path.join(dataDir, 'logs'));
@@ -262,8 +272,9 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
   let firestore: RunningFirestoreEmulator | null = null;
   let stopping = false;
   let restarting = false;
+  const consoleLog = path.join(logDir, 'server-console.log');
   const spawnService = (): ChildProcess => {
-    const serverLog = fs.openSync(path.join(logDir, 'server-console.log'), 'a');
+    const serverLog = fs.openSync(consoleLog, 'a');
     return spawn(
       process.execPath,
       [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/index.ts'],
@@ -302,10 +313,25 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
       if (!options.quiet) console.warn(`Firestore emulator unavailable: ${(error as Error).message}`);
     }
     // The service writes and rotates server.log itself; its standard streams only carry a crash.
-    const server = spawnService();
-    children.push(server);
-    await waitFor(`http://127.0.0.1:${port}/orvelo-api/?action=health`, server, 'ORVELO service', 60000);
-    await confirmAlive(server, 'ORVELO service');
+    // Ports picked here were free when picked; the emulators open more of their own meanwhile, so
+    // one may be taken by the time the service listens: it then gets fresh ones.
+    for (let attempt = 1; ; attempt += 1) {
+      const logged = fs.existsSync(consoleLog) ? fs.statSync(consoleLog).size : 0;
+      const server = spawnService();
+      children.push(server);
+      try {
+        await waitFor(`http://127.0.0.1:${port}/orvelo-api/?action=health`, server, 'ORVELO service', 60000);
+        await confirmAlive(server, 'ORVELO service');
+        break;
+      } catch (error) {
+        const ours = options.port === undefined && options.tlsPort === undefined;
+        if (attempt >= 3 || !ours || !lostItsPort(consoleLog, logged)) throw error;
+        children.pop();
+        await stopChild(server);
+        port = await freePort();
+        tlsPort = await freePort();
+      }
+    }
   } catch (error) {
     await stop();
     throw new Error(`${(error as Error).message} (logs in ${logDir})`);
