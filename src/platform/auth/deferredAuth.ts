@@ -66,10 +66,11 @@ export function createDeferredAuthService({
     listener: (user: AuthUser | null) => void;
     stop?: () => void;
     toldSignedOut: boolean;
-    /** What this listener last heard: the remembered account's facts, until the SDK speaks. */
-    heard?: RememberedUser | null;
+    /** The remembered account this listener was told of, until the SDK speaks. */
+    heard?: RememberedUser;
   }
 
+  let confirmTimer: ReturnType<typeof setTimeout> | null = null;
   const confirm = () => {
     if (confirmed) return;
     confirmed = true;
@@ -128,7 +129,6 @@ export function createDeferredAuthService({
       },
     ));
 
-  let confirmTimer: ReturnType<typeof setTimeout> | null = null;
   const confirmLater = () => {
     confirmTimer ??= setTimeout(() => void ready().catch(() => undefined), confirmAfterMs);
   };
@@ -143,7 +143,7 @@ export function createDeferredAuthService({
     onUserChanged(listener) {
       const entry: Waiting = { listener, toldSignedOut: false };
       waiting.add(entry);
-      const unconfirmed = !confirmed && provisional !== null;
+      const unconfirmed = !confirmed && remembered !== null && provisional !== null;
       if (unconfirmed) {
         entry.heard = remembered;
         listener(provisional);

@@ -10,6 +10,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { systemClock } from '../../lib/clock';
+import { runWhenIdle } from '../../lib/idle';
 import { alerts } from '../../platform/alerts';
 import { display } from '../../platform/display';
 import { httpClient } from '../../platform/http';
@@ -60,14 +61,11 @@ export function preparePlayerStart(inputs: PlayerStartInputs, engine = defaultDe
  * has just arrived), so the first press on Play pays none of it.
  */
 export function warmPlayerStart(engine = defaultDeps.engine): void {
-  if (!engine.warm) return;
-  const warm = () => engine.warm?.();
-  const idle = (
-    globalThis as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }
-  ).requestIdleCallback;
-  if (idle) idle(warm, { timeout: 2000 });
-  else setTimeout(warm, 0);
+  if (engine.warm) runWhenIdle(() => engine.warm?.(), WARM_LIMIT_MS);
 }
+
+/** The latest the engine is readied when the page never idles. */
+const WARM_LIMIT_MS = 2000;
 
 /** The playback whose picture went up before its screen was drawn, and when. */
 let presented: { identity: string; at: number } | null = null;
