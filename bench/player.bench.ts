@@ -1,11 +1,18 @@
 /**
  * Play press → first presented frame through the real player screen, for a progressive MP4 and
  * an HLS title of the local stack: a signed-in user on the title's details presses Play. The
- * baseline, in the same page right after (the player's media unloaded), is a bare <video> given
- * the address the player asked for, once with its sound on as the player's is and once muted
- * (Chromium may skip opening the audio output for a muted element, and the player may show its
- * first frame before its sound starts); the target is held against the faster of the two. The
- * HTTP cache is off for both, so neither gets the other's warm media.
+ * baseline, in the same page right after (the player's media unloaded), is a bare <video> that a
+ * press on a plain button starts with the address the player asked for, once with its sound on as
+ * the player's is and once muted (Chromium may skip opening the audio output for a muted element,
+ * and the player may show its first frame before its sound starts); the target is held against
+ * the faster of the two. Both clocks start at the press and stop at the time the browser gives
+ * for the frame's presentation. The HTTP cache is off for both, so neither gets the other's warm
+ * media.
+ *
+ * The baseline is pressed because Chromium holds a page's media tasks after a press until its
+ * next frame is drawn (about 10 ms here): any <video> a press starts waits through it, so a bare
+ * one set from script would leave that wait on the player's side alone. That one is still
+ * measured and printed, for comparison.
  */
 import type { Page } from '@playwright/test';
 
@@ -21,7 +28,7 @@ const TITLES = [
 
 type FrameWindow = Window & { __pressAt?: number; __frameAt?: number };
 
-/** Stamps the press and the first frame any <video> of the page presents after it. */
+/** Stamps the press and the presentation of the first frame any <video> of the page shows after it. */
 function watchFirstFrame(): void {
   const w = window as FrameWindow;
   w.__pressAt = undefined;
@@ -34,8 +41,8 @@ function watchFirstFrame(): void {
     { capture: true, once: true },
   );
   const hook = (video: HTMLVideoElement) =>
-    video.requestVideoFrameCallback(() => {
-      if (w.__pressAt !== undefined) w.__frameAt ??= performance.now();
+    video.requestVideoFrameCallback((now, frame) => {
+      if (w.__pressAt !== undefined) w.__frameAt ??= frame.expectedDisplayTime || now;
     });
   document.querySelectorAll('video').forEach(hook);
   new MutationObserver((changes) => {
@@ -85,18 +92,19 @@ async function throughPlayer(
   return { ms, media };
 }
 
-function bareVideo(page: Page, address: string, muted: boolean): Promise<number> {
+/** A bare <video>'s first frame from the moment its address is set from script (no press). */
+function bareVideo(page: Page, address: string): Promise<number> {
   return page.evaluate(
-    ([src, silent]) =>
+    (src) =>
       new Promise<number>((resolve, reject) => {
         const video = document.createElement('video');
-        video.muted = silent;
+        video.muted = true;
         video.playsInline = true;
         video.style.cssText = 'position:fixed;left:0;top:0;width:390px;height:220px;z-index:99999';
         document.body.appendChild(video);
         const started = performance.now();
-        video.requestVideoFrameCallback(() => {
-          resolve(performance.now() - started);
+        video.requestVideoFrameCallback((now, frame) => {
+          resolve((frame.expectedDisplayTime || now) - started);
           video.pause();
           video.removeAttribute('src');
           video.load();
@@ -106,8 +114,51 @@ function bareVideo(page: Page, address: string, muted: boolean): Promise<number>
         video.src = src;
         void video.play().catch(() => undefined);
       }),
+    address,
+  );
+}
+
+type PressedWindow = Window & { __barePressed?: Promise<number> };
+
+/** A bare <video> started by a press on a plain button: press → its first frame's presentation. */
+async function pressedBareVideo(page: Page, address: string, muted: boolean): Promise<number> {
+  await page.evaluate(
+    ([src, silent]) => {
+      const button = document.createElement('button');
+      button.id = 'bare-play';
+      button.textContent = 'Play';
+      button.style.cssText = 'position:fixed;left:100px;top:400px;width:190px;height:60px;z-index:99999';
+      document.body.appendChild(button);
+      (window as PressedWindow).__barePressed = new Promise<number>((resolve, reject) => {
+        button.addEventListener(
+          'pointerdown',
+          () => {
+            const pressed = performance.now();
+            const video = document.createElement('video');
+            video.muted = silent;
+            video.playsInline = true;
+            video.style.cssText = 'position:fixed;left:0;top:0;width:390px;height:220px;z-index:99999';
+            document.body.appendChild(video);
+            video.requestVideoFrameCallback((now, frame) => {
+              resolve((frame.expectedDisplayTime || now) - pressed);
+              video.pause();
+              video.removeAttribute('src');
+              video.load();
+              video.remove();
+              button.remove();
+            });
+            video.onerror = () => reject(new Error(`cannot play ${src}`));
+            video.src = src;
+            void video.play().catch(() => undefined);
+          },
+          { once: true },
+        );
+      });
+    },
     [address, muted] as const,
   );
+  await page.locator('#bare-play').click();
+  return page.evaluate(() => (window as PressedWindow).__barePressed as Promise<number>);
 }
 
 export default async function playerBench(): Promise<void> {
@@ -122,6 +173,7 @@ export default async function playerBench(): Promise<void> {
       const player: number[] = [];
       const bare: number[] = [];
       const bareMuted: number[] = [];
+      const unpressed: number[] = [];
       for (let run = 0; run < RUNS; run++) {
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
@@ -130,9 +182,11 @@ export default async function playerBench(): Promise<void> {
         const url = new URL(`/orvelo/?content=${id}`, rig.stack.url).toString();
         const measured = await throughPlayer(page, url, heading);
         player.push(measured.ms);
-        bare.push(await bareVideo(page, measured.media, false));
+        bare.push(await pressedBareVideo(page, measured.media, false));
         await page.waitForTimeout(300);
-        bareMuted.push(await bareVideo(page, measured.media, true));
+        bareMuted.push(await pressedBareVideo(page, measured.media, true));
+        await page.waitForTimeout(300);
+        unpressed.push(await bareVideo(page, measured.media));
         await page.close();
       }
       const sounded = median(bare);
@@ -140,10 +194,10 @@ export default async function playerBench(): Promise<void> {
       const measured = median(player);
       const baseline = Math.min(sounded, silent);
       console.log(
-        `Play → first frame, ${label}  baseline (the faster bare <video>: sound on ${sounded.toFixed(0)} ms, muted ${silent.toFixed(0)} ms) ${baseline.toFixed(0)} ms  measured (player screen) ${measured.toFixed(0)} ms  ratio ${(measured / baseline).toFixed(2)}x  (median of ${RUNS}; ${(measured / sounded).toFixed(2)}x of the bare one with sound)`,
+        `Play → first frame, ${label}  baseline (the faster pressed bare <video>: sound on ${sounded.toFixed(0)} ms, muted ${silent.toFixed(0)} ms) ${baseline.toFixed(0)} ms  measured (player screen) ${measured.toFixed(0)} ms  ratio ${(measured / baseline).toFixed(2)}x  (median of ${RUNS}; ${(measured / sounded).toFixed(2)}x of the pressed one with sound; a muted bare one set from script, no press: ${median(unpressed).toFixed(0)} ms)`,
       );
       console.log(
-        `  runs, bare with sound: ${spread(bare)}  muted: ${spread(bareMuted)}  player: ${spread(player)}`,
+        `  runs, pressed bare with sound: ${spread(bare)}  muted: ${spread(bareMuted)}  player: ${spread(player)}  unpressed muted: ${spread(unpressed)}`,
       );
       checkTarget(`Play → first frame vs bare <video>, ${label}`, measured / baseline, 1.5);
     }
