@@ -1,6 +1,7 @@
 /**
- * Ranking for the personal rails. Pure functions of titles and the active profile's lists: they
- * keep no state, so screens call them again whenever their inputs change.
+ * Ranking for the personal rails. Pure functions of titles and the active profile's lists (what
+ * they read off a title is remembered beside it), so screens call them again whenever their
+ * inputs change.
  */
 import type { Title } from './title';
 
@@ -22,15 +23,22 @@ export interface TonightOptions {
 
 type Ranked = { title: Title; score: number; index: number };
 
+// Titles and their lists are never changed in place, so what is read off one is kept beside it
+// while it lives: a ranking runs over the whole catalogue on every home draw.
+const wordsOf = new WeakMap<readonly unknown[], readonly string[]>();
+
 /** Trimmed, lower-cased, empty entries dropped; duplicates stay and count twice. */
-function words(list: readonly string[] | undefined): string[] {
+function words(list: readonly string[] | undefined): readonly string[] {
   if (!Array.isArray(list)) return [];
+  const known = wordsOf.get(list);
+  if (known) return known;
   const out: string[] = [];
   for (const entry of list) {
     if (typeof entry !== 'string') continue;
     const word = entry.trim().toLowerCase();
     if (word !== '') out.push(word);
   }
+  wordsOf.set(list, out);
   return out;
 }
 
@@ -128,6 +136,29 @@ export function recommendationAnchor(list: readonly Title[], library: LibraryVie
   return undefined;
 }
 
+interface TonightTraits {
+  minutes: number;
+  /** Lower-cased, as given. */
+  genres: readonly string[];
+  /** The category and audio languages, lower-cased. */
+  spoken: string;
+}
+
+const tonightTraitsOf = new WeakMap<Title, TonightTraits>();
+
+function tonightTraits(title: Title): TonightTraits {
+  let traits = tonightTraitsOf.get(title);
+  if (!traits) {
+    traits = {
+      minutes: durationMinutes(title.duration),
+      genres: (title.genres ?? []).map((g) => String(g).toLowerCase()),
+      spoken: [title.category ?? '', ...(title.audioLanguages ?? [])].join(' ').toLowerCase(),
+    };
+    tonightTraitsOf.set(title, traits);
+  }
+  return traits;
+}
+
 const EVENING_MOODS = ['thriller', 'drama', 'crime'];
 const DAY_MOODS = ['family', 'comedy', 'music'];
 
@@ -144,16 +175,12 @@ export function recommendForTonight(
   const moods = hour >= 20 ? EVENING_MOODS : DAY_MOODS;
 
   const ranked = candidates.map((title, index): Ranked => {
+    const { minutes: d, genres, spoken } = tonightTraits(title);
     let score = 0;
-    const d = durationMinutes(title.duration);
     if (available && d)
       score += d <= available ? 8 - Math.abs(available - d) / 30 : -14 - (d - available) / 10;
-    const genres = (title.genres ?? []).map((g) => String(g).toLowerCase());
     if (genres.some((g) => moods.some((mood) => g.includes(mood)))) score += 3;
-    if (language !== '' && language !== 'original') {
-      const spoken = [title.category ?? '', ...(title.audioLanguages ?? [])].join(' ').toLowerCase();
-      if (spoken.includes(language)) score += 5;
-    }
+    if (language !== '' && language !== 'original' && spoken.includes(language)) score += 5;
     if (title.isNew) score += 2;
     return { title, score, index };
   });

@@ -12,16 +12,32 @@ const before = `(?<!${W})`;
 const after = `(?!${W})`;
 const wholeWords = (words: string) => new RegExp(`${before}(?:${words})${after}`, 'u');
 
-const TRAILER = wholeWords('trailer|teaser|promo');
-const EXPLAINER_TITLE = wholeWords('explained|explanation|recap');
+/**
+ * A pattern built on first use. Patterns with Unicode classes are costly to parse and to run, and
+ * each rule first checks that its words occur at all, so most texts never need them.
+ */
+function onFirstUse(make: () => RegExp): () => RegExp {
+  let pattern: RegExp | null = null;
+  return () => (pattern ??= make());
+}
+
+/** Whether `text` contains one of `words` as plain text: a rule's words must occur for it to hold. */
+function mentions(text: string, words: readonly string[]): boolean {
+  return words.some((word) => text.includes(word));
+}
+
+const TRAILER_WORDS = ['trailer', 'teaser', 'promo'];
+const TRAILER = onFirstUse(() => wholeWords('trailer|teaser|promo'));
+const EXPLAINER_WORDS = ['explain', 'recap'];
+const EXPLAINER_TITLE = onFirstUse(() => wholeWords('explained|explanation|recap'));
 const EXPLAINER_TEXT =
   /(?:movie|film)\s+(?:explained|explanation)|ending\s+explained|story\s+explained|movie\s+recap/u;
-const SHORT_TEXT = new RegExp(`#shorts?${after}|youtube\\s+shorts?${after}`, 'u');
+const SHORT_TEXT = onFirstUse(() => new RegExp(`#shorts?${after}|youtube\\s+shorts?${after}`, 'u'));
 const SONG_TEXT = /official\s+song|video\s+song|music\s+video|lyrics?\s+video|official\s+audio/u;
 const FULL_MOVIE_OTHER = /complete\s+(?:movie|film)|poori\s+film/u;
-const CLIP = new RegExp(
-  `${before}(?:clip|scene|interview|featurette|bts|behind\\s+the\\s+scenes)${after}`,
-  'u',
+const CLIP_WORDS = ['clip', 'scene', 'interview', 'featurette', 'bts', 'behind'];
+const CLIP = onFirstUse(
+  () => new RegExp(`${before}(?:clip|scene|interview|featurette|bts|behind\\s+the\\s+scenes)${after}`, 'u'),
 );
 
 export const FULL_MOVIE_MIN_SECONDS = 2100;
@@ -37,7 +53,7 @@ export function secondsOf(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-const FULL_WORD_CHAR = /[\p{L}\p{Nd}&'’-]/u;
+const FULL_WORD_CHAR = onFirstUse(() => /[\p{L}\p{Nd}&'’-]/u);
 const FULL_SEPARATOR = /[\s-]/u;
 const MAX_FULL_WORDS = 4;
 
@@ -57,7 +73,7 @@ function hasFullMovieSequence(text: string): boolean {
       if (separating !== 0 && (text.startsWith('movie', i) || text.startsWith('film', i))) return true;
       const ch = text[i];
       const isSeparator = FULL_SEPARATOR.test(ch);
-      const isWordChar = FULL_WORD_CHAR.test(ch);
+      const isWordChar = FULL_WORD_CHAR().test(ch);
       let nextSeparating = 0;
       let nextInWord = 0;
       if (awaitingFirstSeparator && isSeparator) nextSeparating |= 1;
@@ -79,15 +95,17 @@ export function classifyYouTubeContent(item: RawVideoItem): YouTubeContentLabel 
   const text = `${title} ${description}`;
   const seconds = secondsOf(item.durationSeconds);
 
-  if (TRAILER.test(text)) return 'Trailer';
-  if (EXPLAINER_TITLE.test(title) || EXPLAINER_TEXT.test(text)) return 'Explainer';
-  if ((seconds > 0 && seconds <= 60) || SHORT_TEXT.test(text)) return 'Short';
+  if (mentions(text, TRAILER_WORDS) && TRAILER().test(text)) return 'Trailer';
+  if (mentions(text, EXPLAINER_WORDS) && (EXPLAINER_TITLE().test(title) || EXPLAINER_TEXT.test(text))) {
+    return 'Explainer';
+  }
+  if ((seconds > 0 && seconds <= 60) || (text.includes('short') && SHORT_TEXT().test(text))) return 'Short';
   const kind = typeof item.kind === 'string' ? item.kind.toLowerCase() : '';
   if (kind === 'music' || SONG_TEXT.test(text)) return 'Song';
   if (seconds >= FULL_MOVIE_MIN_SECONDS && (hasFullMovieSequence(text) || FULL_MOVIE_OTHER.test(text))) {
     return 'Full Movie';
   }
-  if (CLIP.test(text)) return 'Clip';
+  if (mentions(text, CLIP_WORDS) && CLIP().test(text)) return 'Clip';
   return 'Video';
 }
 
