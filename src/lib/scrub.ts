@@ -6,8 +6,10 @@
  */
 
 // The "@" may be percent-encoded; local parts and domains may hold any letters, and a domain may be a
-// single label ("alice@localhost").
-const EMAIL = /[\p{L}\p{N}._%+'-]+(?:@|%40)[\p{L}\p{N}-]+(?:\.[\p{L}\p{N}-]+)*/giu;
+// single label ("alice@localhost"). Built on first use: case-folding Unicode classes is costly, and
+// start-up has nothing to scrub before its first screen is up.
+let email: RegExp | null = null;
+const EMAIL = () => (email ??= /[\p{L}\p{N}._%+'-]+(?:@|%40)[\p{L}\p{N}-]+(?:\.[\p{L}\p{N}-]+)*/giu);
 const BEARER = /Bearer(?:\s|%20|\+)+[^\s"',;]+/gi;
 // Three base64url parts: an ID token or any other JWT.
 const JWT = /eyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]*\.[A-Za-z0-9_-]*/g;
@@ -30,6 +32,6 @@ export function scrubTelemetryText(text: string): string {
     .replace(SECRET_JSON, '$1[redacted]"')
     .replace(SECRET_QUERY, '$1$2[redacted]')
     .replace(ACCOUNT_KEY, '$1[id]')
-    .replace(EMAIL, '[email]')
+    .replace(EMAIL(), '[email]')
     .replace(USER_PATH, 'users$1[id]');
 }

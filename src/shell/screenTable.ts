@@ -1,14 +1,12 @@
 import { HomeScreen } from '../discovery/home/HomeScreen';
 import type { SessionScreens } from '../session/controller/screenProps';
-import { NotificationModal } from '../session/notifications/NotificationModal';
 import { BottomNav } from './BottomNav';
 import { CastBar } from './castBar';
 import { lazyOverlay, lazyScreen } from './lazyScreens';
-import { placeholderScreens } from './placeholders';
 import { setPlayerPreparation } from './playerPreparation';
 
-// Everything but home and the overlays mounted hidden from the start (notifications, the cast
-// bar) loads as its own chunk the first time it is drawn.
+// Everything but home and the cast bar (mounted from the start) loads as its own chunk the first
+// time it is drawn.
 const Player = lazyScreen(() =>
   import('../playback/player/PlayerModal').then((m) => {
     setPlayerPreparation({
@@ -28,12 +26,16 @@ const Details = lazyScreen(() => {
 // Search stays mounted once opened, so a second opening finds its query and results as they were.
 const Search = lazyOverlay(() => import('../discovery/SearchScreen').then((m) => m.SearchScreen));
 
-/** Screens a press on home reaches at once: fetched when the session has settled, not at start. */
-export const screensToWarm = [Details, Player, Search] as const;
+// The notification list draws nothing until opened; its code (and the list component's) waits too.
+const Notifications = lazyOverlay(() =>
+  import('../session/notifications/NotificationModal').then((m) => m.NotificationModal),
+);
 
-/** The screen drawn for each slot; a placeholder stands in until its screen exists. */
+/** Screens a press on home reaches at once: fetched when the session has settled, not at start. */
+export const screensToWarm = [Details, Player, Search, Notifications] as const;
+
+/** The screen drawn for each slot. */
 export const defaultScreens: SessionScreens = {
-  ...placeholderScreens,
   BottomNav,
   Home: HomeScreen,
   Details,
@@ -45,7 +47,7 @@ export const defaultScreens: SessionScreens = {
   Search,
   NewHot: lazyScreen(() => import('../discovery/NewHotScreen').then((m) => m.NewHotScreen)),
   Music: lazyScreen(() => import('../discovery/MusicScreen').then((m) => m.MusicScreen)),
-  Notifications: NotificationModal,
+  Notifications,
   MySpace: lazyScreen(() => import('../profiles/myspace/MyOrveloScreenV2').then((m) => m.MyOrveloScreenV2)),
   VideoPlatformDock: lazyScreen(() =>
     import('../playback/docks/YouTubePlayerDock').then((m) => m.YouTubePlayerDock),
