@@ -136,7 +136,9 @@ export function recommendationAnchor(list: readonly Title[], library: LibraryVie
   return undefined;
 }
 
-interface TonightTraits {
+/** What rankings and rails read off a title's texts. */
+export interface TitleTraits {
+  /** Minutes of its duration text (see `durationMinutes`). */
   minutes: number;
   /** Lower-cased, as given. */
   genres: readonly string[];
@@ -144,17 +146,18 @@ interface TonightTraits {
   spoken: string;
 }
 
-const tonightTraitsOf = new WeakMap<Title, TonightTraits>();
+const traitsOf = new WeakMap<Title, TitleTraits>();
 
-function tonightTraits(title: Title): TonightTraits {
-  let traits = tonightTraitsOf.get(title);
+/** The title's traits, worked out once per title. */
+export function titleTraits(title: Title): TitleTraits {
+  let traits = traitsOf.get(title);
   if (!traits) {
     traits = {
       minutes: durationMinutes(title.duration),
       genres: (title.genres ?? []).map((g) => String(g).toLowerCase()),
       spoken: [title.category ?? '', ...(title.audioLanguages ?? [])].join(' ').toLowerCase(),
     };
-    tonightTraitsOf.set(title, traits);
+    traitsOf.set(title, traits);
   }
   return traits;
 }
@@ -175,7 +178,7 @@ export function recommendForTonight(
   const moods = hour >= 20 ? EVENING_MOODS : DAY_MOODS;
 
   const ranked = candidates.map((title, index): Ranked => {
-    const { minutes: d, genres, spoken } = tonightTraits(title);
+    const { minutes: d, genres, spoken } = titleTraits(title);
     let score = 0;
     if (available && d)
       score += d <= available ? 8 - Math.abs(available - d) / 30 : -14 - (d - available) / 10;

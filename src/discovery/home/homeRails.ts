@@ -1,5 +1,5 @@
 import { isKidsTitle, type BehindTheScenesClip, type Title } from '../../catalog/title';
-import type { LibraryView, TonightOptions } from '../../catalog/recommendations';
+import { titleTraits, type LibraryView, type TonightOptions } from '../../catalog/recommendations';
 import { uiText } from '../../session/state/userState';
 import type { HomeSection } from './homeSections';
 
@@ -52,34 +52,12 @@ function popularityKey(title: Title): number {
   return typeof title.views === 'number' && title.views > 0 ? title.views : title.match || 0;
 }
 
-interface RailTraits {
-  /** Lower-cased genres. */
-  genres: readonly string[];
-  /** The category and audio languages, lower-cased. */
-  spoken: string;
-}
-
-// Titles are never changed in place: what the rails read off one is kept beside it while it lives.
-const railTraitsOf = new WeakMap<Title, RailTraits>();
-
-function railTraits(title: Title): RailTraits {
-  let traits = railTraitsOf.get(title);
-  if (!traits) {
-    traits = {
-      genres: (title.genres ?? []).map((genre) => String(genre).toLowerCase()),
-      spoken: [title.category ?? '', ...(title.audioLanguages ?? [])].join(' ').toLowerCase(),
-    };
-    railTraitsOf.set(title, traits);
-  }
-  return traits;
-}
-
 function genreHas(title: Title, words: readonly string[]): boolean {
-  return railTraits(title).genres.some((genre) => words.some((word) => genre.includes(word)));
+  return titleTraits(title).genres.some((genre) => words.some((word) => genre.includes(word)));
 }
 
 function mentionsHindi(title: Title): boolean {
-  return railTraits(title).spoken.includes('hindi');
+  return titleTraits(title).spoken.includes('hindi');
 }
 
 /** The top-ten rail's heading: fixed on "Home", named after the section elsewhere. */
