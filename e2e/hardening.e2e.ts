@@ -54,15 +54,21 @@ test.describe('hardening', () => {
     const faults = await watchFaults(page);
     const email = uniqueEmail('broken-record');
     const uid = await createVerifiedAccount(email);
+    const base = stateForUser({ email });
+    // The active profile's library is where its lists are read from; the top-level copy follows it.
+    const brokenLists = { searchHistory: [{}, 'lantern'], myList: [null, 'owned-lantern-keeper', {}] };
     const record = {
-      ...stateForUser({ email }),
+      ...base,
       notifications: [
         null,
         { id: {}, title: {} },
         { id: 'n-ok', contentId: 'owned-lantern-keeper', title: { a: 1 }, body: 'Now streaming', read: 'no' },
       ],
-      searchHistory: [{}, 'lantern'],
-      myList: [null, 'owned-lantern-keeper', {}],
+      ...brokenLists,
+      profileLibraries: {
+        ...base.profileLibraries,
+        [base.activeProfileId]: { ...base.profileLibraries[base.activeProfileId], ...brokenLists },
+      },
     };
     await page.addInitScript(
       ([key, text]) => {
@@ -77,7 +83,9 @@ test.describe('hardening', () => {
     await page.getByRole('tablist').waitFor({ state: 'visible', timeout: 30_000 });
     await page.screenshot({ path: `${SHOTS}/broken-record-home.png` });
     await page.getByRole('button', { name: 'Search', exact: true }).click();
-    await expect(page.getByText('lantern').first()).toBeVisible();
+    // The stored history entry, in search itself: home names "The Lantern Keeper" too, and going
+    // back before search is up would leave the page instead of closing it.
+    await expect(page.getByTestId('search-screen').getByText('lantern', { exact: true })).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/broken-record-search.png` });
     await page.goBack();
     await page.reload();
