@@ -4,6 +4,10 @@
  * stamps are its render times, the paint itself; the `…FrameAt` stamps, taken in a task after
  * the next frame, are kept beside them (and stand in where Element Timing is missing). Those lag
  * the paint by whatever else the page has queued, which is more for a busier page.
+ *
+ * When both stamps of one kind are in, the page says so on its console (`marksReadyText`): a bench
+ * waiting with Playwright's own page-side polling would have Playwright's script (some tens of
+ * milliseconds at 4× CPU) evaluated in the middle of the start-up it measures.
  */
 export interface PageMarks {
   firstPosterAt?: number;
@@ -13,8 +17,25 @@ export interface PageMarks {
   longTasks: { start: number; duration: number }[];
 }
 
+/** The console line a page prints once the paint and frame stamps of `key` are both in. */
+export function marksReadyText(key: 'firstPosterAt' | 'signInFormAt'): string {
+  return `bench-marks-ready:${key}`;
+}
+
 export function installPageMarks(): void {
   const marks: PageMarks = { longTasks: [] };
+  const told = new Set<string>();
+  // Inlined: the page gets this function's text alone, without the module around it.
+  const tell = () => {
+    for (const [key, frameKey] of [
+      ['firstPosterAt', 'firstPosterFrameAt'],
+      ['signInFormAt', 'signInFormFrameAt'],
+    ] as const) {
+      if (told.has(key) || marks[key] === undefined || marks[frameKey] === undefined) continue;
+      told.add(key);
+      console.debug(`bench-marks-ready:${key}`);
+    }
+  };
   (window as unknown as { __benchMarks: PageMarks }).__benchMarks = marks;
   try {
     new PerformanceObserver((list) => {
@@ -39,6 +60,7 @@ export function installPageMarks(): void {
         if (entry.identifier === POSTER) marks.firstPosterAt ??= at;
         if (entry.identifier === FORM) marks.signInFormAt ??= at;
       }
+      tell();
     }).observe({ type: 'element', buffered: true });
     // The attribute goes on as the nodes come in, before their first paint.
     const tag = () => {
@@ -59,6 +81,7 @@ export function installPageMarks(): void {
           if (key === 'firstPosterFrameAt') marks.firstPosterAt ??= marks[key];
           else marks.signInFormAt ??= marks[key];
         }
+        tell();
       }, 0),
     );
   const poll = () => {

@@ -16,7 +16,7 @@ import {
   throttleCpu,
   verifiedAccount,
 } from './browser';
-import { longTaskTotal, pageMarksScript, type PageMarks } from './pageMarks';
+import { longTaskTotal, marksReadyText, pageMarksScript, type PageMarks } from './pageMarks';
 import { checkTarget } from './targets';
 
 // The sign-in form's time swings with the browser's storage: enough runs for a steady median.
@@ -32,15 +32,14 @@ async function visit(
   const frameKey = key === 'firstPosterAt' ? 'firstPosterFrameAt' : 'signInFormFrameAt';
   const page = await context.newPage();
   await throttleCpu(page, rate);
+  // Told by the page's console, not polled from it: polling would run Playwright's page script
+  // during the start-up being measured.
+  const ready = page.waitForEvent('console', {
+    predicate: (message) => message.text() === marksReadyText(key),
+    timeout: 60_000,
+  });
   await page.goto(url);
-  await page.waitForFunction(
-    (names) =>
-      names.every(
-        (name) => (window as unknown as { __benchMarks: PageMarks }).__benchMarks[name] !== undefined,
-      ),
-    [key, frameKey] as const,
-    { timeout: 60_000 },
-  );
+  await ready;
   const marks = await page.evaluate(() => (window as unknown as { __benchMarks: PageMarks }).__benchMarks);
   await page.close();
   const at = marks[key] as number;
