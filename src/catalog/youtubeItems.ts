@@ -2,6 +2,7 @@
  * The video platform's item rules: the content label and the mapping of raw items to titles.
  * Pure, and free of platform imports so plain-Node tools (benchmarks) can load it.
  */
+import { onFirstUse } from '../lib/onFirstUse';
 import { cleanVideoId, type Title, type YouTubeContentLabel } from './title';
 
 export type RawVideoItem = Record<string, unknown>;
@@ -12,20 +13,13 @@ const before = `(?<!${W})`;
 const after = `(?!${W})`;
 const wholeWords = (words: string) => new RegExp(`${before}(?:${words})${after}`, 'u');
 
-/**
- * A pattern built on first use. Patterns with Unicode classes are costly to parse and to run, and
- * each rule first checks that its words occur at all, so most texts never need them.
- */
-function onFirstUse(make: () => RegExp): () => RegExp {
-  let pattern: RegExp | null = null;
-  return () => (pattern ??= make());
-}
-
 /** Whether `text` contains one of `words` as plain text: a rule's words must occur for it to hold. */
 function mentions(text: string, words: readonly string[]): boolean {
   return words.some((word) => text.includes(word));
 }
 
+// Patterns with Unicode classes are costly to parse and to run: each is built on first use, and
+// each rule first checks that its words occur at all, so most texts never need them.
 const TRAILER_WORDS = ['trailer', 'teaser', 'promo'];
 const TRAILER = onFirstUse(() => wholeWords('trailer|teaser|promo'));
 const EXPLAINER_WORDS = ['explain', 'recap'];

@@ -4,12 +4,12 @@
  * or opens an account: e-mail addresses, tokens, account ids and secrets in query strings, also
  * when they are percent-encoded.
  */
+import { onFirstUse } from './onFirstUse';
 
 // The "@" may be percent-encoded; local parts and domains may hold any letters, and a domain may be a
 // single label ("alice@localhost"). Built on first use: case-folding Unicode classes is costly, and
 // start-up has nothing to scrub before its first screen is up.
-let email: RegExp | null = null;
-const EMAIL = () => (email ??= /[\p{L}\p{N}._%+'-]+(?:@|%40)[\p{L}\p{N}-]+(?:\.[\p{L}\p{N}-]+)*/giu);
+const EMAIL = onFirstUse(() => /[\p{L}\p{N}._%+'-]+(?:@|%40)[\p{L}\p{N}-]+(?:\.[\p{L}\p{N}-]+)*/giu);
 const BEARER = /Bearer(?:\s|%20|\+)+[^\s"',;]+/gi;
 // Three base64url parts: an ID token or any other JWT.
 const JWT = /eyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]*\.[A-Za-z0-9_-]*/g;
