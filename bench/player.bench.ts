@@ -92,73 +92,52 @@ async function throughPlayer(
   return { ms, media };
 }
 
-/** A bare <video>'s first frame from the moment its address is set from script (no press). */
-function bareVideo(page: Page, address: string): Promise<number> {
-  return page.evaluate(
-    (src) =>
-      new Promise<number>((resolve, reject) => {
+type BareWindow = Window & { __bareFrame?: Promise<number> };
+
+/**
+ * A bare <video> given `address`: from the moment its address is set to its first frame's
+ * presentation. `pressed`: set in the `pointerdown` of a press on a plain button, timed from it.
+ */
+async function bareVideo(
+  page: Page,
+  address: string,
+  { muted, pressed }: { muted: boolean; pressed: boolean },
+): Promise<number> {
+  await page.evaluate(
+    ([src, silent, byPress]) => {
+      const button = document.createElement('button');
+      button.id = 'bare-play';
+      button.textContent = 'Play';
+      button.style.cssText = 'position:fixed;left:100px;top:400px;width:190px;height:60px;z-index:99999';
+      const start = (resolve: (ms: number) => void, reject: (error: Error) => void) => {
+        const started = performance.now();
         const video = document.createElement('video');
-        video.muted = true;
+        video.muted = silent;
         video.playsInline = true;
         video.style.cssText = 'position:fixed;left:0;top:0;width:390px;height:220px;z-index:99999';
         document.body.appendChild(video);
-        const started = performance.now();
         video.requestVideoFrameCallback((now, frame) => {
           resolve((frame.expectedDisplayTime || now) - started);
           video.pause();
           video.removeAttribute('src');
           video.load();
           video.remove();
+          button.remove();
         });
         video.onerror = () => reject(new Error(`cannot play ${src}`));
         video.src = src;
         void video.play().catch(() => undefined);
-      }),
-    address,
-  );
-}
-
-type PressedWindow = Window & { __barePressed?: Promise<number> };
-
-/** A bare <video> started by a press on a plain button: press → its first frame's presentation. */
-async function pressedBareVideo(page: Page, address: string, muted: boolean): Promise<number> {
-  await page.evaluate(
-    ([src, silent]) => {
-      const button = document.createElement('button');
-      button.id = 'bare-play';
-      button.textContent = 'Play';
-      button.style.cssText = 'position:fixed;left:100px;top:400px;width:190px;height:60px;z-index:99999';
-      document.body.appendChild(button);
-      (window as PressedWindow).__barePressed = new Promise<number>((resolve, reject) => {
-        button.addEventListener(
-          'pointerdown',
-          () => {
-            const pressed = performance.now();
-            const video = document.createElement('video');
-            video.muted = silent;
-            video.playsInline = true;
-            video.style.cssText = 'position:fixed;left:0;top:0;width:390px;height:220px;z-index:99999';
-            document.body.appendChild(video);
-            video.requestVideoFrameCallback((now, frame) => {
-              resolve((frame.expectedDisplayTime || now) - pressed);
-              video.pause();
-              video.removeAttribute('src');
-              video.load();
-              video.remove();
-              button.remove();
-            });
-            video.onerror = () => reject(new Error(`cannot play ${src}`));
-            video.src = src;
-            void video.play().catch(() => undefined);
-          },
-          { once: true },
-        );
+      };
+      (window as BareWindow).__bareFrame = new Promise<number>((resolve, reject) => {
+        if (!byPress) return start(resolve, reject);
+        document.body.appendChild(button);
+        button.addEventListener('pointerdown', () => start(resolve, reject), { once: true });
       });
     },
-    [address, muted] as const,
+    [address, muted, pressed] as const,
   );
-  await page.locator('#bare-play').click();
-  return page.evaluate(() => (window as PressedWindow).__barePressed as Promise<number>);
+  if (pressed) await page.locator('#bare-play').click();
+  return page.evaluate(() => (window as BareWindow).__bareFrame as Promise<number>);
 }
 
 export default async function playerBench(): Promise<void> {
@@ -182,11 +161,11 @@ export default async function playerBench(): Promise<void> {
         const url = new URL(`/orvelo/?content=${id}`, rig.stack.url).toString();
         const measured = await throughPlayer(page, url, heading);
         player.push(measured.ms);
-        bare.push(await pressedBareVideo(page, measured.media, false));
+        bare.push(await bareVideo(page, measured.media, { muted: false, pressed: true }));
         await page.waitForTimeout(300);
-        bareMuted.push(await pressedBareVideo(page, measured.media, true));
+        bareMuted.push(await bareVideo(page, measured.media, { muted: true, pressed: true }));
         await page.waitForTimeout(300);
-        unpressed.push(await bareVideo(page, measured.media));
+        unpressed.push(await bareVideo(page, measured.media, { muted: true, pressed: false }));
         await page.close();
       }
       const sounded = median(bare);
