@@ -19,10 +19,12 @@ export interface BenchRig {
   close(): Promise<void>;
 }
 
-/** Null (after saying why) when the build or a browser is missing. */
-export async function openRig(name: string): Promise<BenchRig | null> {
-  if (!fs.existsSync(path.join(ROOT, 'dist', 'index.html'))) {
-    console.log(`${name}: skipped, dist/ is missing (npm run export:web)`);
+/** Null (after saying why) when the build or a browser is missing. `distDir` is the web build served. */
+export async function openRig(name: string, distDir = path.join(ROOT, 'dist')): Promise<BenchRig | null> {
+  if (!fs.existsSync(path.join(distDir, 'index.html'))) {
+    console.log(
+      `${name}: skipped, ${path.relative(ROOT, distDir) || distDir}/ has no build (npm run export:web)`,
+    );
     return null;
   }
   const executablePath = chromiumPath();
@@ -32,7 +34,7 @@ export async function openRig(name: string): Promise<BenchRig | null> {
   }
   fs.mkdirSync(path.join(ROOT, '.tmp'), { recursive: true });
   const dataDir = fs.mkdtempSync(path.join(ROOT, '.tmp', 'bench-stack-'));
-  const stack = await startStack({ dataDir, quiet: true });
+  const stack = await startStack({ dataDir, quiet: true, distDir });
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   return {
     stack,

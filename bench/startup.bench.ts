@@ -7,6 +7,7 @@
 import type { BrowserContext } from '@playwright/test';
 
 import {
+  type BenchRig,
   median,
   openRig,
   phoneContext,
@@ -23,7 +24,8 @@ import { checkTarget } from './targets';
 const RUNS = 9;
 const RATES = [1, 4] as const;
 
-async function visit(
+/** One visit in a new page of `context`: the stamp of `key`, its frame stamp and the long tasks before it. */
+export async function visit(
   context: BrowserContext,
   url: string,
   rate: number,
@@ -46,23 +48,35 @@ async function visit(
   return { at, frameAt: marks[frameKey] as number, longTasksMs: longTaskTotal(marks, at) };
 }
 
+/**
+ * A signed-out visitor and a signed-in member of `rig`, each with the marks script and one visit
+ * behind it, so both start from a warm HTTP cache.
+ */
+export async function startupContexts(
+  rig: BenchRig,
+): Promise<{ visitor: BrowserContext; member: BrowserContext }> {
+  const url = rig.stack.url;
+  const visitor = await phoneContext(rig.browser);
+  const member = await phoneContext(rig.browser);
+  await visitor.addInitScript(pageMarksScript);
+  await member.addInitScript(pageMarksScript);
+  const warm = await visitor.newPage();
+  await warm.goto(url);
+  await warm.getByPlaceholder('Email address').waitFor({ timeout: 30_000 });
+  await warm.close();
+  const first = await member.newPage();
+  await signIn(first, url, await verifiedAccount(rig.stack));
+  await settle(first);
+  await first.close();
+  return { visitor, member };
+}
+
 export default async function startupBench(): Promise<void> {
   const rig = await openRig('startup');
   if (!rig) return;
   try {
     const url = rig.stack.url;
-    const visitor = await phoneContext(rig.browser);
-    const member = await phoneContext(rig.browser);
-    await visitor.addInitScript(pageMarksScript);
-    await member.addInitScript(pageMarksScript);
-    const warm = await visitor.newPage();
-    await warm.goto(url);
-    await warm.getByPlaceholder('Email address').waitFor({ timeout: 30_000 });
-    await warm.close();
-    const first = await member.newPage();
-    await signIn(first, url, await verifiedAccount(rig.stack));
-    await settle(first);
-    await first.close();
+    const { visitor, member } = await startupContexts(rig);
 
     for (const rate of RATES) {
       const form: number[] = [];
