@@ -1,0 +1,153 @@
+import { memo } from 'react';
+import { useWindowDimensions } from 'react-native';
+
+import { imageSource } from '../catalog/title';
+import { theme } from '../theme';
+import { CoverImage } from '../ui/CoverImage';
+import { Scrim } from '../ui/Scrim';
+import {
+  CLASSIC_BADGE_COLOR,
+  posterBadges,
+  posterSize,
+  progressPercent,
+  RANK_MARGIN,
+  samePosterCardProps,
+  SCRIM_COLORS,
+  SCRIM_STOPS,
+  type PosterCardProps,
+} from './posterCardModel';
+
+export * from './posterCardModel';
+
+// The card in plain elements and one style sheet. Rails draw many cards, and react-native-web's
+// per-element work (hooks, style resolution) was most of the first home screen's script. The
+// rules copy what react-native-web draws for the native face, so both look the same.
+const VIEW =
+  'position:relative;display:flex;flex-direction:column;flex-shrink:0;box-sizing:border-box;' +
+  'min-width:0;min-height:0;margin:0;padding:0;border:0 solid black;z-index:0;';
+const TEXT =
+  'position:relative;box-sizing:border-box;margin:0;padding:0;border:0 solid black;' +
+  `color:${theme.colors.text};text-align:start;white-space:pre-wrap;overflow-wrap:break-word;`;
+const ONE_LINE =
+  'max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal;';
+const BADGE = 'padding:2px 5px;border-radius:4px;max-width:92%;';
+
+const CSS = `
+.orvelo-poster{${VIEW}flex-direction:row;align-items:flex-end;background-color:transparent;
+  cursor:pointer;touch-action:manipulation;-webkit-tap-highlight-color:rgba(0,0,0,0);outline:none;
+  appearance:none;-webkit-appearance:none}
+.orvelo-poster:active{opacity:.8;transform:scale(.98)}
+.orvelo-poster__slot{${VIEW}width:${RANK_MARGIN}px}
+.orvelo-poster__frame{${VIEW}border-radius:10px;overflow:hidden;background-color:${theme.colors.surfaceRaised}}
+.orvelo-poster__corner{${VIEW}${BADGE}position:absolute;top:6px;left:6px}
+.orvelo-poster__column{${VIEW}position:absolute;top:6px;left:6px;align-items:flex-start;gap:4px}
+.orvelo-poster__badge{${VIEW}${BADGE}}
+.orvelo-poster__duration{background-color:rgba(0,0,0,0.72)}
+.orvelo-poster__language{${VIEW}${BADGE}position:absolute;top:6px;right:6px;max-width:55%;background-color:rgba(0,0,0,0.66)}
+.orvelo-poster__badge-text{${TEXT}font-family:${theme.fonts.bold};font-size:9px;letter-spacing:0.6px}
+.orvelo-poster__one-line{${ONE_LINE}}
+.orvelo-poster__title{${TEXT}${ONE_LINE}position:absolute;left:7px;right:7px;bottom:9px;
+  font-family:${theme.fonts.semibold};font-size:11.5px}
+.orvelo-poster__track{${VIEW}position:absolute;left:7px;right:7px;bottom:4px;height:3px;border-radius:2px;
+  background-color:rgba(255,255,255,0.25);overflow:hidden}
+.orvelo-poster__fill{${VIEW}height:100%;border-radius:2px;background-color:${theme.colors.accent}}
+.orvelo-poster__rank{${TEXT}${ONE_LINE}position:absolute;left:0;bottom:18px;font-family:${theme.fonts.bold};
+  letter-spacing:-3px;text-shadow:2px 2px 6px rgba(0,0,0,0.9)}
+`;
+
+const SHEET_ID = 'orvelo-poster-card';
+
+function addStyleSheet(): void {
+  if (typeof document === 'undefined' || document.getElementById(SHEET_ID)) return;
+  const sheet = document.createElement('style');
+  sheet.id = SHEET_ID;
+  sheet.textContent = CSS;
+  document.head.appendChild(sheet);
+}
+
+addStyleSheet();
+
+function BadgeText({ text, oneLine }: { text: string; oneLine?: boolean }) {
+  const className = oneLine
+    ? 'orvelo-poster__badge-text orvelo-poster__one-line'
+    : 'orvelo-poster__badge-text';
+  return (
+    <div dir="auto" className={className}>
+      {text}
+    </div>
+  );
+}
+
+function PosterCardView({ title, onPress, progress, duration, ranked, searchMode }: PosterCardProps) {
+  const { width: screenWidth } = useWindowDimensions();
+  const size = posterSize(screenWidth);
+  const badges = posterBadges(title, searchMode === true);
+  const showRank = ranked === true && typeof title.topTen === 'number';
+  return (
+    <button
+      type="button"
+      role="button"
+      aria-label={title.title}
+      data-testid={`poster-${title.id}`}
+      className="orvelo-poster"
+      style={{ width: ranked ? size.width + RANK_MARGIN : size.width, height: size.height }}
+      onClick={() => onPress(title)}
+    >
+      {ranked ? <div className="orvelo-poster__slot" /> : null}
+      <div className="orvelo-poster__frame" style={{ width: size.width, height: size.height }}>
+        <CoverImage source={imageSource(title.image)} />
+        <Scrim colors={SCRIM_COLORS} locations={SCRIM_STOPS} />
+        {badges.corner ? (
+          <div
+            className="orvelo-poster__corner"
+            style={{
+              backgroundColor: badges.corner === 'CLASSIC' ? CLASSIC_BADGE_COLOR : theme.colors.accent,
+            }}
+          >
+            <BadgeText text={badges.corner} />
+          </div>
+        ) : null}
+        {badges.label ? (
+          <div className="orvelo-poster__column">
+            <div className="orvelo-poster__badge" style={{ backgroundColor: badges.label.color }}>
+              <BadgeText text={badges.label.text} oneLine />
+            </div>
+            {badges.duration ? (
+              <div className="orvelo-poster__badge orvelo-poster__duration">
+                <BadgeText text={badges.duration} oneLine />
+              </div>
+            ) : null}
+          </div>
+        ) : null}
+        {badges.language ? (
+          <div className="orvelo-poster__language">
+            <BadgeText text={badges.language} oneLine />
+          </div>
+        ) : null}
+        <div dir="auto" className="orvelo-poster__title">
+          {title.title}
+        </div>
+        {progress ? (
+          <div className="orvelo-poster__track" data-testid={`progress-${title.id}`}>
+            <div
+              className="orvelo-poster__fill"
+              style={{ width: `${progressPercent(progress, duration)}%` }}
+            />
+          </div>
+        ) : null}
+      </div>
+      {showRank ? (
+        <div
+          dir="auto"
+          aria-hidden
+          className="orvelo-poster__rank"
+          style={{ fontSize: Math.round(size.height * 0.34) }}
+        >
+          {title.topTen}
+        </div>
+      ) : null}
+    </button>
+  );
+}
+
+export const PosterCard = memo(PosterCardView, samePosterCardProps);
