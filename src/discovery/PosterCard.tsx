@@ -7,8 +7,7 @@ import { CoverImage } from '../ui/CoverImage';
 import { Scrim } from '../ui/Scrim';
 import {
   CLASSIC_BADGE_COLOR,
-  posterBadges,
-  posterSize,
+  posterCardLayout,
   progressPercent,
   RANK_MARGIN,
   samePosterCardProps,
@@ -19,25 +18,22 @@ import {
 
 export * from './posterCardModel';
 
-function PosterCardView({ title, onPress, progress, duration, ranked, searchMode }: PosterCardProps) {
-  const { width: screenWidth } = useWindowDimensions();
-  const size = posterSize(screenWidth);
-  const badges = posterBadges(title, searchMode === true);
-  const showRank = ranked === true && typeof title.topTen === 'number';
+function PosterCardView(props: PosterCardProps) {
+  const { title, onPress, progress, duration, ranked } = props;
+  const { card, poster, badges, showRank, rankFontSize } = posterCardLayout(
+    props,
+    useWindowDimensions().width,
+  );
   return (
     <Pressable
       role="button"
       aria-label={title.title}
       testID={`poster-${title.id}`}
       onPress={() => onPress(title)}
-      style={({ pressed }) => [
-        styles.root,
-        { width: ranked ? size.width + RANK_MARGIN : size.width, height: size.height },
-        pressed && styles.pressed,
-      ]}
+      style={({ pressed }) => [styles.root, card, pressed && styles.pressed]}
     >
       {ranked ? <View style={styles.rankSlot} /> : null}
-      <View style={[styles.poster, { width: size.width, height: size.height }]}>
+      <View style={[styles.poster, poster]}>
         <CoverImage source={imageSource(title.image)} />
         <Scrim colors={SCRIM_COLORS} locations={SCRIM_STOPS} />
         {badges.corner ? (
@@ -84,11 +80,7 @@ function PosterCardView({ title, onPress, progress, duration, ranked, searchMode
         ) : null}
       </View>
       {showRank ? (
-        <Text
-          style={[styles.rank, { fontSize: Math.round(size.height * 0.34) }]}
-          numberOfLines={1}
-          aria-hidden
-        >
+        <Text style={[styles.rank, { fontSize: rankFontSize }]} numberOfLines={1} aria-hidden>
           {title.topTen}
         </Text>
       ) : null}

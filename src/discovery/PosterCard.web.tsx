@@ -7,8 +7,7 @@ import { CoverImage } from '../ui/CoverImage';
 import { Scrim } from '../ui/Scrim';
 import {
   CLASSIC_BADGE_COLOR,
-  posterBadges,
-  posterSize,
+  posterCardLayout,
   progressPercent,
   RANK_MARGIN,
   samePosterCardProps,
@@ -78,11 +77,12 @@ function BadgeText({ text, oneLine }: { text: string; oneLine?: boolean }) {
   );
 }
 
-function PosterCardView({ title, onPress, progress, duration, ranked, searchMode }: PosterCardProps) {
-  const { width: screenWidth } = useWindowDimensions();
-  const size = posterSize(screenWidth);
-  const badges = posterBadges(title, searchMode === true);
-  const showRank = ranked === true && typeof title.topTen === 'number';
+function PosterCardView(props: PosterCardProps) {
+  const { title, onPress, progress, duration, ranked } = props;
+  const { card, poster, badges, showRank, rankFontSize } = posterCardLayout(
+    props,
+    useWindowDimensions().width,
+  );
   return (
     <button
       type="button"
@@ -90,11 +90,11 @@ function PosterCardView({ title, onPress, progress, duration, ranked, searchMode
       aria-label={title.title}
       data-testid={`poster-${title.id}`}
       className="orvelo-poster"
-      style={{ width: ranked ? size.width + RANK_MARGIN : size.width, height: size.height }}
+      style={card}
       onClick={() => onPress(title)}
     >
       {ranked ? <div className="orvelo-poster__slot" /> : null}
-      <div className="orvelo-poster__frame" style={{ width: size.width, height: size.height }}>
+      <div className="orvelo-poster__frame" style={poster}>
         <CoverImage source={imageSource(title.image)} />
         <Scrim colors={SCRIM_COLORS} locations={SCRIM_STOPS} />
         {badges.corner ? (
@@ -137,12 +137,7 @@ function PosterCardView({ title, onPress, progress, duration, ranked, searchMode
         ) : null}
       </div>
       {showRank ? (
-        <div
-          dir="auto"
-          aria-hidden
-          className="orvelo-poster__rank"
-          style={{ fontSize: Math.round(size.height * 0.34) }}
-        >
+        <div dir="auto" aria-hidden className="orvelo-poster__rank" style={{ fontSize: rankFontSize }}>
           {title.topTen}
         </div>
       ) : null}

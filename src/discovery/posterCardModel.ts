@@ -71,6 +71,29 @@ export interface PosterCardProps {
   searchMode?: boolean;
 }
 
+/** What a card draws at a screen width: its own size and its poster's, the badges and the rank. */
+export interface PosterCardLayout {
+  card: { width: number; height: number };
+  poster: { width: number; height: number };
+  badges: PosterBadges;
+  showRank: boolean;
+  rankFontSize: number;
+}
+
+export function posterCardLayout(
+  { title, ranked, searchMode }: Pick<PosterCardProps, 'title' | 'ranked' | 'searchMode'>,
+  screenWidth: number,
+): PosterCardLayout {
+  const poster = posterSize(screenWidth);
+  return {
+    card: posterSize(screenWidth, ranked === true),
+    poster,
+    badges: posterBadges(title, searchMode === true),
+    showRank: ranked === true && typeof title.topTen === 'number',
+    rankFontSize: Math.round(poster.height * 0.34),
+  };
+}
+
 /**
  * Redrawn only when the record, progress, duration, ranked or search-mode flag changes. A new
  * tap action alone keeps the card as drawn, so callers hand a stable action.
