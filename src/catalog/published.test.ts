@@ -437,6 +437,17 @@ describe('refresh and cache', () => {
     expect((await expiring.catalog.load()).map((t) => t.id)).toEqual(['a']);
   });
 
+  it('drops a held item whose rights end between two loads, without asking again', async () => {
+    const ends = new Date(NOW + 30_000).toISOString();
+    const { catalog, http } = setup([
+      when('action=owned', answer([item({ id: 'ending', rightsExpiresAt: ends }), item()])),
+    ]);
+    expect((await catalog.load()).map((t) => t.id)).toEqual(['ending', 'a']);
+    jumpClock(60_000);
+    expect((await catalog.load()).map((t) => t.id)).toEqual(['a']);
+    expect(http.requests).toHaveLength(1);
+  });
+
   it('clears memory, slots and the stored key; a store failure is ignored', async () => {
     const { catalog, http, store } = setup([when('action=owned', answer([item()]))]);
     await catalog.load();

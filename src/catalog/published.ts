@@ -10,7 +10,12 @@ import { httpClient, type HttpClient } from '../platform/http';
 import { keyValueStore, type KeyValueStore } from '../platform/kv';
 import { BackendError, backendIdToken, backendUrl, ownedQuery, withTimeLimit } from './backend';
 import { parseCatalogCacheEntry, serializeCatalogCacheEntry, type CatalogCacheEntry } from './catalogCache';
-import { ownedItemToTitle, sanitizeOwnedItems, type NormalizedOwnedItem } from './publishedItems';
+import {
+  explicitlyUnavailable,
+  ownedItemToTitle,
+  sanitizeOwnedItems,
+  type NormalizedOwnedItem,
+} from './publishedItems';
 import type { Title } from './title';
 
 export {
@@ -182,7 +187,12 @@ export function createOwnedCatalog(deps: OwnedCatalogDeps): OwnedCatalog {
 
   return {
     async load(kind, options = {}) {
-      const items = sanitizeOwnedItems(await choose(options.forceFresh === true), clock.now());
+      // Every list `choose` gives is normalised already; only the gate depends on the time, and a
+      // held list may have passed a publication or rights date since it was cleaned.
+      const now = clock.now();
+      const items = (await choose(options.forceFresh === true)).filter(
+        (item) => !explicitlyUnavailable(item, now),
+      );
       const chosen = kind === undefined ? items : items.filter((item) => item.kind === kind);
       return chosen.map(ownedItemToTitle);
     },

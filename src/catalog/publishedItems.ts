@@ -198,10 +198,11 @@ function optionalTracks(value: unknown): ExternalTrack[] | undefined {
   return value.every(sound) ? value : value.filter(sound);
 }
 
-/** Drops keys whose value is undefined, so absent fields stay absent in the stored JSON. */
-function compact<T extends object>(record: T): T {
-  for (const key of Object.keys(record) as (keyof T)[]) {
-    if (record[key] === undefined) delete record[key];
+/** `record` with the fields of `fields` that hold a value. */
+function withDefined<T extends object>(record: T, fields: Partial<T>): T {
+  for (const key of Object.keys(fields) as (keyof T)[]) {
+    const value = fields[key];
+    if (value !== undefined) record[key] = value as T[keyof T];
   }
   return record;
 }
@@ -209,7 +210,7 @@ function compact<T extends object>(record: T): T {
 /** A normalised item at position `p` (0-based, after any kind filter) as a title. */
 export function ownedItemToTitle(item: NormalizedOwnedItem, p: number): Title {
   const genres = item.genres.length > 0 ? item.genres : [item.category !== '' ? item.category : item.kind];
-  return compact<Title>({
+  const title: Title = {
     id: item.id,
     title: item.title,
     type: item.kind === 'show' ? 'show' : 'movie',
@@ -227,13 +228,17 @@ export function ownedItemToTitle(item: NormalizedOwnedItem, p: number): Title {
     contentKind: item.kind === 'music' ? 'music' : 'movies',
     category: item.category,
     isNew: p < 8,
-    topTen: p < 10 ? p + 1 : undefined,
-    allowDownload: item.allowDownload,
-    downloadUrl: item.downloadUrl,
-    downloadVariants: item.downloadVariants,
-    playbackVariants: item.playbackVariants,
-    mediaType: item.mediaType,
-    audioLanguages: item.languages,
+  };
+  if (p < 10) title.topTen = p + 1;
+  title.allowDownload = item.allowDownload;
+  title.downloadUrl = item.downloadUrl;
+  title.downloadVariants = item.downloadVariants;
+  title.playbackVariants = item.playbackVariants;
+  title.mediaType = item.mediaType;
+  title.audioLanguages = item.languages;
+  // Absent fields stay absent (in the stored JSON too). Added one by one rather than deleted
+  // afterwards: a delete turns the object into a slow dictionary for every later read.
+  const optional: Partial<Title> = {
     drmLicenseUrl: optionalText(item.drmLicenseUrl) || optionalText(item.licenseUrl),
     captionLanguages: item.captionLanguages,
     externalAudioTracks: optionalTracks(item.externalAudioTracks),
@@ -249,5 +254,6 @@ export function ownedItemToTitle(item: NormalizedOwnedItem, p: number): Title {
     episodeTitle: optionalText(item.episodeTitle),
     territories: item.territories,
     rightsExpiresAt: optionalText(item.rightsExpiresAt),
-  });
+  };
+  return withDefined(title, optional);
 }

@@ -63,6 +63,8 @@ describe('classifyYouTubeContent', () => {
     ['music kind with trailer in the title', { title: 'Album trailer', kind: 'music' }, 'Trailer'],
     ['recap in the title', { title: 'Season 1 Recap' }, 'Explainer'],
     ['recap only in the description', { title: 'Season 1', description: 'a recap' }, 'Video'],
+    ['explanation in the title', { title: 'The ending: an explanation' }, 'Explainer'],
+    ['movie explanation', { title: 'Tonight', description: 'a movie explanation' }, 'Explainer'],
     [
       'film explained in the description',
       { title: 'Tonight', description: 'the film  explained' },
@@ -104,6 +106,77 @@ describe('classifyYouTubeContent', () => {
     ['clipboard is not a clip', { title: 'Clipboard tricks' }, 'Video'],
   ])('%s', (_name, fields, label) => {
     expect(classifyYouTubeContent({ title: '', ...fields })).toBe(label);
+  });
+
+  // The whole-word rules against Unicode word-boundary patterns, with every kind of neighbour:
+  // ASCII and other letters and digits, marks, astral letters and symbols, lone surrogates.
+  describe('word boundaries of any script', () => {
+    const W = '[\\p{L}\\p{Nd}_]';
+    const whole = (words: string) => new RegExp(`(?<!${W})(?:${words})(?!${W})`, 'u');
+    const rules: [string, RegExp, string[]][] = [
+      ['Trailer', whole('trailer|teaser|promo'), ['trailer', 'teaser', 'promo']],
+      ['Explainer', whole('explained|explanation|recap'), ['explained', 'explanation', 'recap']],
+      [
+        'Short',
+        new RegExp(`#shorts?(?!${W})|youtube\\s+shorts?(?!${W})`, 'u'),
+        ['#short', '#shorts', 'youtube short', 'youtube\u00a0 shorts', 'youtubeshort'],
+      ],
+      [
+        'Clip',
+        whole('clip|scene|interview|featurette|bts|behind\\s+the\\s+scenes'),
+        [
+          'clip',
+          'scene',
+          'interview',
+          'featurette',
+          'bts',
+          'behind the scenes',
+          'behind \tthe  scenes',
+          'behind thescenes',
+        ],
+      ],
+    ];
+    const neighbours = [
+      '',
+      'a',
+      '_',
+      '7',
+      ' ',
+      '-',
+      '.',
+      'é',
+      'ß',
+      '४',
+      'ा',
+      '٣',
+      'Ⅻ',
+      'İ',
+      '😀',
+      '𝐀',
+      '\uD835',
+      '\uDC00',
+    ];
+
+    it.each(rules)('%s', (label, pattern, words) => {
+      const wrong: string[] = [];
+      for (const word of words)
+        for (const before of neighbours)
+          for (const after of neighbours)
+            for (const title of [`${before}${word}${after}`, `${before}${word}${after}${before}${word}`]) {
+              const expected = pattern.test(`${title.toLowerCase()} `) ? label : 'Video';
+              if (classifyYouTubeContent({ title }) !== expected) wrong.push(JSON.stringify(title));
+            }
+      expect(wrong).toEqual([]);
+    });
+
+    it.each(['a', '7', 'é', '४', '’', '&', '-', ' ', '_', 'ा', '😀', '\uD835'])(
+      'a full movie with %j as the word between',
+      (between) => {
+        const word = /^[\p{L}\p{Nd}&'’\s-]$/u.test(between);
+        const label = classifyYouTubeContent({ title: `full ${between} movie`, durationSeconds: 7200 });
+        expect(label).toBe(word ? 'Full Movie' : 'Video');
+      },
+    );
   });
 
   it('stays fast on long hyphen runs after "full"', () => {

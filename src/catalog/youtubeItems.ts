@@ -7,32 +7,99 @@ import { cleanVideoId, type Title, type YouTubeContentLabel } from './title';
 
 export type RawVideoItem = Record<string, unknown>;
 
-// A word character is a letter, a digit or "_"; whole words are bounded by anything else.
-const W = '[\\p{L}\\p{Nd}_]';
-const before = `(?<!${W})`;
-const after = `(?!${W})`;
-const wholeWords = (words: string) => new RegExp(`${before}(?:${words})${after}`, 'u');
+// Words are runs of letters and digits of any script and "_". The rules' words are ASCII, so a
+// match is found with indexOf and only its two neighbours are checked; a Unicode pattern is
+// consulted for a neighbour outside ASCII alone. Patterns with Unicode classes in lookarounds
+// cost start-up several milliseconds to build and run before the engine warms up.
+const NON_ASCII_WORD = onFirstUse(() => /^[\p{L}\p{Nd}]$/u);
 
-/** Whether `text` contains one of `words` as plain text: a rule's words must occur for it to hold. */
-function mentions(text: string, words: readonly string[]): boolean {
-  return words.some((word) => text.includes(word));
+function isAsciiAlphanumeric(code: number): boolean {
+  return (code >= 48 && code <= 57) || (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
 }
 
-// Patterns with Unicode classes are costly to parse and to run: each is built on first use, and
-// each rule first checks that its words occur at all, so most texts never need them.
+function isWordCodePoint(code: number): boolean {
+  if (code < 128) return isAsciiAlphanumeric(code) || code === 95;
+  return NON_ASCII_WORD().test(String.fromCodePoint(code));
+}
+
+/** The code point that ends just before `at` (a surrogate pair read as one), or -1 at the start. */
+function codePointBefore(text: string, at: number): number {
+  if (at <= 0) return -1;
+  const low = text.charCodeAt(at - 1);
+  if (low >= 0xdc00 && low <= 0xdfff && at >= 2) {
+    const high = text.charCodeAt(at - 2);
+    if (high >= 0xd800 && high <= 0xdbff) return (high - 0xd800) * 0x400 + (low - 0xdc00) + 0x10000;
+  }
+  return low;
+}
+
+const startsWord = (text: string, at: number): boolean => {
+  const before = codePointBefore(text, at);
+  return before < 0 || !isWordCodePoint(before);
+};
+
+const endsWord = (text: string, at: number): boolean => {
+  const after = text.codePointAt(at);
+  return after === undefined || !isWordCodePoint(after);
+};
+
+/** Whether one of `words` occurs in `text` as a whole word. */
+function hasWholeWord(text: string, words: readonly string[]): boolean {
+  for (const word of words) {
+    for (let at = text.indexOf(word); at >= 0; at = text.indexOf(word, at + 1)) {
+      if (startsWord(text, at) && endsWord(text, at + word.length)) return true;
+    }
+  }
+  return false;
+}
+
+const SPACE = /\s/;
+
+/** Where `next` ends when it follows `at` after one or more spaces, or -1. */
+function afterSpaces(text: string, at: number, next: string): number {
+  let i = at;
+  while (i < text.length && SPACE.test(text[i])) i += 1;
+  return i > at && text.startsWith(next, i) ? i + next.length : -1;
+}
+
+/** "short" or "shorts" ending at a word boundary, starting at `at`. */
+function shortTagAt(text: string, at: number): boolean {
+  if (!text.startsWith('short', at)) return false;
+  const end = at + 5;
+  return endsWord(text, end) || (text[end] === 's' && endsWord(text, end + 1));
+}
+
+/** "#short(s)" or "youtube short(s)", ending at a word boundary. */
+function hasShortTag(text: string): boolean {
+  for (let at = text.indexOf('#short'); at >= 0; at = text.indexOf('#short', at + 1)) {
+    if (shortTagAt(text, at + 1)) return true;
+  }
+  for (let at = text.indexOf('youtube'); at >= 0; at = text.indexOf('youtube', at + 1)) {
+    let i = at + 7;
+    while (i < text.length && SPACE.test(text[i])) i += 1;
+    if (i > at + 7 && shortTagAt(text, i)) return true;
+  }
+  return false;
+}
+
+/** "behind the scenes" as whole words, any run of spaces between them. */
+function hasBehindTheScenes(text: string): boolean {
+  for (let at = text.indexOf('behind'); at >= 0; at = text.indexOf('behind', at + 1)) {
+    if (!startsWord(text, at)) continue;
+    const the = afterSpaces(text, at + 6, 'the');
+    const end = the < 0 ? -1 : afterSpaces(text, the, 'scenes');
+    if (end >= 0 && endsWord(text, end)) return true;
+  }
+  return false;
+}
+
 const TRAILER_WORDS = ['trailer', 'teaser', 'promo'];
-const TRAILER = onFirstUse(() => wholeWords('trailer|teaser|promo'));
-const EXPLAINER_WORDS = ['explain', 'recap'];
-const EXPLAINER_TITLE = onFirstUse(() => wholeWords('explained|explanation|recap'));
+const EXPLAINER_WORDS = ['explained', 'explanation', 'recap'];
 const EXPLAINER_TEXT =
   /(?:movie|film)\s+(?:explained|explanation)|ending\s+explained|story\s+explained|movie\s+recap/u;
-const SHORT_TEXT = onFirstUse(() => new RegExp(`#shorts?${after}|youtube\\s+shorts?${after}`, 'u'));
 const SONG_TEXT = /official\s+song|video\s+song|music\s+video|lyrics?\s+video|official\s+audio/u;
 const FULL_MOVIE_OTHER = /complete\s+(?:movie|film)|poori\s+film/u;
-const CLIP_WORDS = ['clip', 'scene', 'interview', 'featurette', 'bts', 'behind'];
-const CLIP = onFirstUse(
-  () => new RegExp(`${before}(?:clip|scene|interview|featurette|bts|behind\\s+the\\s+scenes)${after}`, 'u'),
-);
+const CLIP_WORDS = ['clip', 'scene', 'interview', 'featurette', 'bts'];
 
 export const FULL_MOVIE_MIN_SECONDS = 2100;
 
@@ -47,7 +114,12 @@ export function secondsOf(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-const FULL_WORD_CHAR = onFirstUse(() => /[\p{L}\p{Nd}&'’-]/u);
+/** A letter or digit of any script, "&", an apostrophe or a hyphen: one UTF-16 unit. */
+function isFullWordUnit(ch: string): boolean {
+  const code = ch.charCodeAt(0);
+  if (code < 128) return isAsciiAlphanumeric(code) || ch === '&' || ch === "'" || ch === '-';
+  return ch === '’' || NON_ASCII_WORD().test(ch);
+}
 const FULL_SEPARATOR = /[\s-]/u;
 const MAX_FULL_WORDS = 4;
 
@@ -67,7 +139,7 @@ function hasFullMovieSequence(text: string): boolean {
       if (separating !== 0 && (text.startsWith('movie', i) || text.startsWith('film', i))) return true;
       const ch = text[i];
       const isSeparator = FULL_SEPARATOR.test(ch);
-      const isWordChar = FULL_WORD_CHAR().test(ch);
+      const isWordChar = isFullWordUnit(ch);
       let nextSeparating = 0;
       let nextInWord = 0;
       if (awaitingFirstSeparator && isSeparator) nextSeparating |= 1;
@@ -89,17 +161,15 @@ export function classifyYouTubeContent(item: RawVideoItem): YouTubeContentLabel 
   const text = `${title} ${description}`;
   const seconds = secondsOf(item.durationSeconds);
 
-  if (mentions(text, TRAILER_WORDS) && TRAILER().test(text)) return 'Trailer';
-  if (mentions(text, EXPLAINER_WORDS) && (EXPLAINER_TITLE().test(title) || EXPLAINER_TEXT.test(text))) {
-    return 'Explainer';
-  }
-  if ((seconds > 0 && seconds <= 60) || (text.includes('short') && SHORT_TEXT().test(text))) return 'Short';
+  if (hasWholeWord(text, TRAILER_WORDS)) return 'Trailer';
+  if (hasWholeWord(title, EXPLAINER_WORDS) || EXPLAINER_TEXT.test(text)) return 'Explainer';
+  if ((seconds > 0 && seconds <= 60) || (text.includes('short') && hasShortTag(text))) return 'Short';
   const kind = typeof item.kind === 'string' ? item.kind.toLowerCase() : '';
   if (kind === 'music' || SONG_TEXT.test(text)) return 'Song';
   if (seconds >= FULL_MOVIE_MIN_SECONDS && (hasFullMovieSequence(text) || FULL_MOVIE_OTHER.test(text))) {
     return 'Full Movie';
   }
-  if (mentions(text, CLIP_WORDS) && CLIP().test(text)) return 'Clip';
+  if (hasWholeWord(text, CLIP_WORDS) || hasBehindTheScenes(text)) return 'Clip';
   return 'Video';
 }
 
