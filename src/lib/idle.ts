@@ -27,3 +27,44 @@ export function afterNextFrame(task: () => void, limitMs: number): void {
   if (typeof frame === 'function') frame(() => setTimeout(run, 0));
   setTimeout(run, limitMs);
 }
+
+interface PictureElement {
+  complete: boolean;
+  loading?: string;
+  addEventListener(type: 'load' | 'error', listener: () => void, options: { once: boolean }): void;
+}
+
+/**
+ * Like `afterNextFrame`, but where that frame leaves pictures of the screen still loading (eager
+ * ones, lazy ones wait for scrolling), once they have come or failed and the frame after them is
+ * drawn: work run between a picture's arrival and its frame holds the picture back. At the
+ * latest after `limitMs`.
+ */
+export function afterPendingPictures(task: () => void, limitMs: number): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  setTimeout(run, limitMs);
+  afterNextFrame(() => {
+    const images = (globalThis as { document?: { images?: ArrayLike<PictureElement> } }).document?.images;
+    const pending = images
+      ? Array.from(images).filter((image) => !image.complete && image.loading !== 'lazy')
+      : [];
+    if (pending.length === 0) {
+      run();
+      return;
+    }
+    let left = pending.length;
+    const arrived = () => {
+      left -= 1;
+      if (left === 0) afterNextFrame(run, limitMs);
+    };
+    for (const image of pending) {
+      image.addEventListener('load', arrived, { once: true });
+      image.addEventListener('error', arrived, { once: true });
+    }
+  }, limitMs);
+}

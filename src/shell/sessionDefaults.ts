@@ -3,7 +3,7 @@ import { loadMetadataCatalog } from '../catalog/metadata';
 import { loadOwnedCatalog } from '../catalog/published';
 import { loadYouTubeCatalog } from '../catalog/youtube';
 import { systemClock, systemRandom } from '../lib/clock';
-import { afterNextFrame, runWhenIdle } from '../lib/idle';
+import { afterPendingPictures, runWhenIdle } from '../lib/idle';
 import { alerts } from '../platform/alerts';
 import { cloudDocuments } from '../platform/cloud';
 import { files } from '../platform/files';
@@ -47,7 +47,10 @@ export const defaultSessionHooks: SessionHooks = {
 /** At the latest this long after home's catalogue is in, the work it held back starts. */
 const HELD_WORK_LIMIT_MS = 1000;
 
-/** Where no frame comes (a hidden page), the work held for home's first frame waits this long. */
+/**
+ * The work held for home's first frame and pictures waits at most this long (a hidden page draws
+ * no frame, a picture may never come).
+ */
 const FIRST_FRAME_LIMIT_MS = 500;
 
 /** The platform services and modules the app runs with. Tests pass their own instead. */
@@ -64,6 +67,6 @@ export function defaultSessionDependencies(): SessionDependencies {
     watchParty: appWatchPartyStore,
     hooks: defaultSessionHooks,
     whenIdle: (task) => runWhenIdle(task, HELD_WORK_LIMIT_MS),
-    afterFrame: (task) => afterNextFrame(task, FIRST_FRAME_LIMIT_MS),
+    afterFrame: (task) => afterPendingPictures(task, FIRST_FRAME_LIMIT_MS),
   };
 }
