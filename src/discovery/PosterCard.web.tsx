@@ -5,6 +5,7 @@ import { imageSource } from '../catalog/title';
 import { theme } from '../theme';
 import { CoverImage } from '../ui/CoverImage';
 import { Scrim } from '../ui/Scrim';
+import { addStyleSheet, BUTTON_RULES, ONE_LINE_RULES, TEXT_RULES, VIEW_RULES } from '../ui/webFaces';
 import {
   CLASSIC_BADGE_COLOR,
   posterCardLayout,
@@ -19,22 +20,14 @@ import {
 export * from './posterCardModel';
 
 // The card in plain elements and one style sheet. Rails draw many cards, and react-native-web's
-// per-element work (hooks, style resolution) was most of the first home screen's script. The
-// rules copy what react-native-web draws for the native face, so both look the same.
-const VIEW =
-  'position:relative;display:flex;flex-direction:column;flex-shrink:0;box-sizing:border-box;' +
-  'min-width:0;min-height:0;margin:0;padding:0;border:0 solid black;z-index:0;';
-const TEXT =
-  'position:relative;box-sizing:border-box;margin:0;padding:0;border:0 solid black;' +
-  `color:${theme.colors.text};text-align:start;white-space:pre-wrap;overflow-wrap:break-word;`;
-const ONE_LINE =
-  'max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal;';
+// per-element work (hooks, style resolution) was most of the first home screen's script.
+const VIEW = VIEW_RULES;
+const TEXT = TEXT_RULES;
+const ONE_LINE = ONE_LINE_RULES;
 const BADGE = 'padding:2px 5px;border-radius:4px;max-width:92%;';
 
 const CSS = `
-.orvelo-poster{${VIEW}flex-direction:row;align-items:flex-end;background-color:transparent;
-  cursor:pointer;touch-action:manipulation;-webkit-tap-highlight-color:rgba(0,0,0,0);outline:none;
-  appearance:none;-webkit-appearance:none}
+.orvelo-poster{${BUTTON_RULES}flex-direction:row;align-items:flex-end}
 .orvelo-poster:active{opacity:.8;transform:scale(.98)}
 .orvelo-poster__slot{${VIEW}width:${RANK_MARGIN}px}
 .orvelo-poster__frame{${VIEW}border-radius:10px;overflow:hidden;background-color:${theme.colors.surfaceRaised}}
@@ -54,17 +47,7 @@ const CSS = `
   letter-spacing:-3px;text-shadow:2px 2px 6px rgba(0,0,0,0.9)}
 `;
 
-const SHEET_ID = 'orvelo-poster-card';
-
-function addStyleSheet(): void {
-  if (typeof document === 'undefined' || document.getElementById(SHEET_ID)) return;
-  const sheet = document.createElement('style');
-  sheet.id = SHEET_ID;
-  sheet.textContent = CSS;
-  document.head.appendChild(sheet);
-}
-
-addStyleSheet();
+addStyleSheet('orvelo-poster-card', CSS);
 
 function BadgeText({ text, oneLine }: { text: string; oneLine?: boolean }) {
   const className = oneLine

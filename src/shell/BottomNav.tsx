@@ -1,48 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { theme } from '../theme';
 import { BOTTOM_NAV_HEIGHT, bottomNavGap } from '../ui/tabBarRoom';
-import type { TabKey } from '../session/controller/context';
-import { uiText } from '../session/state/userState';
+import { BOTTOM_TABS, tabLook, type BottomNavProps } from './bottomTabs';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
-
-interface TabEntry {
-  key: TabKey;
-  icon: IconName;
-  iconSelected: IconName;
-  english: string;
-  hindi: string;
-}
-
-export const BOTTOM_TABS: readonly TabEntry[] = [
-  { key: 'home', icon: 'home-outline', iconSelected: 'home', english: 'Home', hindi: 'होम' },
-  { key: 'new', icon: 'flame-outline', iconSelected: 'flame', english: 'New', hindi: 'नया' },
-  {
-    key: 'music',
-    icon: 'musical-notes-outline',
-    iconSelected: 'musical-notes',
-    english: 'Music',
-    hindi: 'संगीत',
-  },
-  { key: 'my', icon: 'person-outline', iconSelected: 'person', english: 'My', hindi: 'मेरा' },
-  {
-    key: 'downloads',
-    icon: 'download-outline',
-    iconSelected: 'download',
-    english: 'Downloads',
-    hindi: 'डाउनलोड',
-  },
-];
-
-export interface BottomNavProps {
-  tab: TabKey;
-  onSelectTab: (tab: TabKey) => void;
-  uiLanguage: string;
-}
+export * from './bottomTabs';
 
 /** The floating tab bar of the signed-in session. */
 export function BottomNav({ tab, onSelectTab, uiLanguage }: BottomNavProps) {
@@ -50,9 +14,7 @@ export function BottomNav({ tab, onSelectTab, uiLanguage }: BottomNavProps) {
   return (
     <View style={[styles.bar, { bottom: bottomNavGap(insets.bottom) }]} role="tablist">
       {BOTTOM_TABS.map((entry) => {
-        const selected = entry.key === tab;
-        const label = uiText(uiLanguage, entry.english, entry.hindi);
-        const color = selected ? theme.colors.text : theme.colors.textMuted;
+        const { selected, label, icon, color } = tabLook(entry, tab, uiLanguage);
         return (
           <Pressable
             key={entry.key}
@@ -66,7 +28,7 @@ export function BottomNav({ tab, onSelectTab, uiLanguage }: BottomNavProps) {
             }}
             style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
           >
-            <Ionicons name={selected ? entry.iconSelected : entry.icon} size={22} color={color} />
+            <Ionicons name={icon} size={22} color={color} />
             <Text numberOfLines={1} style={[styles.label, { color }, selected && styles.labelSelected]}>
               {label}
             </Text>
