@@ -2,35 +2,21 @@
  * @jest-environment jsdom
  */
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 
 import type { Title } from '../catalog/title';
 import { fixtureTitle } from '../testing/catalogFixture';
+import { domRootPerTest } from '../testing/domRoot';
 import { PosterCard, posterSize, type PosterCardProps } from './PosterCard.web';
 
 // The web face draws the web pictures; this project resolves modules as the phone does.
 jest.mock('../ui/CoverImage', () => jest.requireActual('../ui/CoverImage.web'));
 jest.mock('../ui/Scrim', () => jest.requireActual('../ui/Scrim.web'));
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let host: HTMLDivElement;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+const dom = domRootPerTest();
 
 function draw(props: Partial<PosterCardProps> & { title: Title }): HTMLButtonElement {
-  act(() => root.render(<PosterCard onPress={jest.fn()} {...props} />));
-  return host.querySelector<HTMLButtonElement>(`[data-testid="poster-${props.title.id}"]`)!;
+  dom.draw(<PosterCard onPress={jest.fn()} {...props} />);
+  return dom.host().querySelector<HTMLButtonElement>(`[data-testid="poster-${props.title.id}"]`)!;
 }
 
 const text = (card: Element) => [...card.querySelectorAll('[dir="auto"]')].map((node) => node.textContent);
@@ -61,7 +47,7 @@ describe('poster card (web)', () => {
     expect(card.querySelector('img')?.getAttribute('src')).toBe('https://img.test/p1.jpg');
     expect(text(card)).toEqual(['Monsoon Letters', '4']);
     expect(card.querySelector('[aria-hidden="true"]')?.textContent).toBe('4');
-    act(() => root.render(<PosterCard onPress={jest.fn()} title={title} />));
+    dom.draw(<PosterCard onPress={jest.fn()} title={title} />);
     expect(text(card)).toEqual(['Monsoon Letters']);
   });
 
@@ -89,17 +75,15 @@ describe('poster card (web)', () => {
     const bar = card.querySelector('[data-testid="progress-p1"]');
     expect((bar?.firstElementChild as HTMLElement).style.width).toBe('50%');
     draw({ title, progress: 0, duration: 120 });
-    expect(host.querySelector('[data-testid="progress-p1"]')).toBeNull();
+    expect(dom.host().querySelector('[data-testid="progress-p1"]')).toBeNull();
   });
 
   it('adds its style sheet once however many cards are drawn', () => {
-    act(() =>
-      root.render(
-        <>
-          <PosterCard title={title} onPress={jest.fn()} />
-          <PosterCard title={fixtureTitle({ id: 'p2' })} onPress={jest.fn()} />
-        </>,
-      ),
+    dom.draw(
+      <>
+        <PosterCard title={title} onPress={jest.fn()} />
+        <PosterCard title={fixtureTitle({ id: 'p2' })} onPress={jest.fn()} />
+      </>,
     );
     expect(document.querySelectorAll('style#orvelo-poster-card')).toHaveLength(1);
   });

@@ -12,17 +12,22 @@ export function runWhenIdle(task: () => void, limitMs: number): void {
 
 type FrameRequest = (callback: () => void) => number;
 
+/** `task` behind a guard: the first call runs it, later ones do nothing. */
+function once(task: () => void): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+}
+
 /**
  * Runs `task` once the screen has drawn what is pending: just after the next frame, or after
  * `limitMs` where no frame comes (a hidden page draws none).
  */
 export function afterNextFrame(task: () => void, limitMs: number): void {
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    task();
-  };
+  const run = once(task);
   const frame = (globalThis as { requestAnimationFrame?: FrameRequest }).requestAnimationFrame;
   if (typeof frame === 'function') frame(() => setTimeout(run, 0));
   setTimeout(run, limitMs);
@@ -41,12 +46,7 @@ interface PictureElement {
  * latest after `limitMs`.
  */
 export function afterPendingPictures(task: () => void, limitMs: number): void {
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    task();
-  };
+  const run = once(task);
   setTimeout(run, limitMs);
   afterNextFrame(() => {
     const images = (globalThis as { document?: { images?: ArrayLike<PictureElement> } }).document?.images;

@@ -2,9 +2,9 @@
  * @jest-environment jsdom
  */
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 
 import type { TabKey } from '../session/controller/context';
+import { domRootPerTest } from '../testing/domRoot';
 import { bottomNavGap } from '../ui/tabBarRoom';
 import { BottomNav } from './BottomNav.web';
 
@@ -17,26 +17,12 @@ jest.mock('react-native-safe-area-context', () => ({
   useSafeAreaInsets: () => ({ top: 0, right: 0, bottom: 24, left: 0 }),
 }));
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let host: HTMLDivElement;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+const dom = domRootPerTest();
 
 function draw(tab: TabKey, uiLanguage = 'English') {
   const onSelectTab = jest.fn();
-  act(() => root.render(<BottomNav tab={tab} onSelectTab={onSelectTab} uiLanguage={uiLanguage} />));
-  const tabs = [...host.querySelectorAll<HTMLButtonElement>('[role="tablist"] > button[role="tab"]')];
+  dom.draw(<BottomNav tab={tab} onSelectTab={onSelectTab} uiLanguage={uiLanguage} />);
+  const tabs = [...dom.host().querySelectorAll<HTMLButtonElement>('[role="tablist"] > button[role="tab"]')];
   return { onSelectTab, tabs };
 }
 
@@ -79,7 +65,7 @@ describe('tab bar (web)', () => {
 
   it('floats above the bottom inset, with one style sheet however often it is drawn', () => {
     draw('home');
-    const bar = host.querySelector<HTMLElement>('[role="tablist"]');
+    const bar = dom.host().querySelector<HTMLElement>('[role="tablist"]');
     expect(bar?.style.bottom).toBe(`${bottomNavGap(24)}px`);
     expect(document.querySelectorAll('#orvelo-tab-bar')).toHaveLength(1);
   });
