@@ -1,8 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { theme } from '../../theme';
 import {
   CATEGORY_CHIPS,
   LANGUAGE_CHIPS,
@@ -10,9 +7,8 @@ import {
   SORT_CHIPS,
   type HomeScreenState,
 } from './homeSections';
+import { ChipButton } from './ChipButton';
 import { homeStyles } from './homeStyles';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 type SectionChip = (typeof SECTION_CHIPS)[number];
 
 /** The top row: one chip per section, Categories with a drop-down mark. */
@@ -102,65 +98,7 @@ export function SortLanguageChips({
   );
 }
 
-function ChipButton({
-  label,
-  selected,
-  onPress,
-  trailing,
-  small,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-  trailing?: IconName;
-  small?: boolean;
-}) {
-  return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      aria-selected={selected}
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.chip,
-        small && styles.chipSmall,
-        selected && styles.chipSelected,
-        pressed && homeStyles.pressed,
-      ]}
-    >
-      <Text style={[styles.chipText, small && styles.chipTextSmall, selected && styles.chipTextSelected]}>
-        {label}
-      </Text>
-      {trailing ? (
-        <Ionicons
-          name={trailing}
-          size={14}
-          color={selected ? theme.colors.background : theme.colors.text}
-          style={styles.chipIcon}
-        />
-      ) : null}
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   chipScroller: { marginHorizontal: -16, marginTop: 4 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 14,
-    height: 34,
-    borderRadius: 17,
-    borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.28)',
-    backgroundColor: 'rgba(255,255,255,0.06)',
-  },
-  chipSmall: { height: 30, paddingHorizontal: 12, borderRadius: 15 },
-  chipSelected: { backgroundColor: theme.colors.text, borderColor: theme.colors.text },
-  chipText: { color: theme.colors.text, fontFamily: theme.fonts.medium, fontSize: 13.5 },
-  chipTextSmall: { fontSize: 12.5 },
-  chipTextSelected: { color: theme.colors.background, fontFamily: theme.fonts.semibold },
-  chipIcon: { marginLeft: 4 },
   chipDivider: { width: 1, height: 20, backgroundColor: 'rgba(255,255,255,0.2)', marginHorizontal: 4 },
 });

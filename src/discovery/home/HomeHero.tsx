@@ -1,12 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { imageSource, type Title } from '../../catalog/title';
 import { theme } from '../../theme';
 import { EagerPictures } from '../../ui/artwork';
 import { CoverImage } from '../../ui/CoverImage';
 import { Scrim } from '../../ui/Scrim';
-import { homeStyles } from './homeStyles';
+import { HeroButtons } from './HeroButtons';
 
 const GENRE_JOIN = '  •  ';
 const BACKDROP_SCRIM = ['rgba(8,8,8,0.35)', 'rgba(8,8,8,0.82)', theme.colors.background] as const;
@@ -72,35 +71,13 @@ export function Hero({
             {title.genres.join(GENRE_JOIN)}
           </Text>
         ) : null}
-        <View style={styles.heroButtons}>
-          <Pressable
-            role="button"
-            aria-label="Play"
-            onPress={() => onPlay(title)}
-            style={({ pressed }) => [styles.playButton, pressed && homeStyles.pressed]}
-          >
-            <Ionicons name="play" size={18} color={theme.colors.background} />
-            <Text style={styles.playText}>Play</Text>
-          </Pressable>
-          <Pressable
-            role="button"
-            aria-label="My List"
-            aria-selected={inMyList}
-            onPress={() => onToggleMyList(title)}
-            style={({ pressed }) => [styles.listButton, pressed && homeStyles.pressed]}
-          >
-            <Ionicons name={inMyList ? 'checkmark' : 'add'} size={20} color={theme.colors.text} />
-            <Text style={styles.listText}>My List</Text>
-          </Pressable>
-          <Pressable
-            role="button"
-            aria-label="More info"
-            onPress={() => onInfo(title)}
-            style={({ pressed }) => [styles.infoButton, pressed && homeStyles.pressed]}
-          >
-            <Ionicons name="information-circle-outline" size={24} color={theme.colors.text} />
-          </Pressable>
-        </View>
+        <HeroButtons
+          title={title}
+          inMyList={inMyList}
+          onPlay={onPlay}
+          onToggleMyList={onToggleMyList}
+          onInfo={onInfo}
+        />
       </View>
     </View>
   );
@@ -146,36 +123,5 @@ const styles = StyleSheet.create({
     fontFamily: theme.fonts.medium,
     fontSize: 13,
     marginTop: 8,
-  },
-  heroButtons: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 16, alignSelf: 'stretch' },
-  playButton: {
-    flex: 1,
-    height: 44,
-    borderRadius: 10,
-    backgroundColor: theme.colors.text,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-  },
-  playText: { color: theme.colors.background, fontFamily: theme.fonts.bold, fontSize: 15 },
-  listButton: {
-    flex: 1,
-    height: 44,
-    borderRadius: 10,
-    backgroundColor: 'rgba(255,255,255,0.16)',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-  },
-  listText: { color: theme.colors.text, fontFamily: theme.fonts.semibold, fontSize: 15 },
-  infoButton: {
-    width: 44,
-    height: 44,
-    borderRadius: 10,
-    backgroundColor: 'rgba(255,255,255,0.16)',
-    alignItems: 'center',
-    justifyContent: 'center',
   },
 });
