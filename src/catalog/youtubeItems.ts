@@ -55,10 +55,16 @@ function hasWholeWord(text: string, words: readonly string[]): boolean {
 
 const SPACE = /\s/;
 
-/** Where `next` ends when it follows `at` after one or more spaces, or -1. */
-function afterSpaces(text: string, at: number, next: string): number {
+/** Where the run of spaces from `at` ends (`at` itself when there is none). */
+function skipSpaces(text: string, at: number): number {
   let i = at;
   while (i < text.length && SPACE.test(text[i])) i += 1;
+  return i;
+}
+
+/** Where `next` ends when it follows `at` after one or more spaces, or -1. */
+function afterSpaces(text: string, at: number, next: string): number {
+  const i = skipSpaces(text, at);
   return i > at && text.startsWith(next, i) ? i + next.length : -1;
 }
 
@@ -75,8 +81,7 @@ function hasShortTag(text: string): boolean {
     if (shortTagAt(text, at + 1)) return true;
   }
   for (let at = text.indexOf('youtube'); at >= 0; at = text.indexOf('youtube', at + 1)) {
-    let i = at + 7;
-    while (i < text.length && SPACE.test(text[i])) i += 1;
+    const i = skipSpaces(text, at + 7);
     if (i > at + 7 && shortTagAt(text, i)) return true;
   }
   return false;

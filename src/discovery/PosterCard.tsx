@@ -6,7 +6,7 @@ import { theme } from '../theme';
 import { CoverImage } from '../ui/CoverImage';
 import { Scrim } from '../ui/Scrim';
 import {
-  CLASSIC_BADGE_COLOR,
+  cornerBadgeColor,
   posterCardLayout,
   progressPercent,
   RANK_MARGIN,
@@ -37,13 +37,7 @@ function PosterCardView(props: PosterCardProps) {
         <CoverImage source={imageSource(title.image)} />
         <Scrim colors={SCRIM_COLORS} locations={SCRIM_STOPS} />
         {badges.corner ? (
-          <View
-            style={[
-              styles.badge,
-              styles.corner,
-              { backgroundColor: badges.corner === 'CLASSIC' ? CLASSIC_BADGE_COLOR : theme.colors.accent },
-            ]}
-          >
+          <View style={[styles.badge, styles.corner, { backgroundColor: cornerBadgeColor(badges.corner) }]}>
             <Text style={styles.badgeText}>{badges.corner}</Text>
           </View>
         ) : null}

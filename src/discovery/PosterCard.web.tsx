@@ -7,7 +7,7 @@ import { CoverImage } from '../ui/CoverImage';
 import { Scrim } from '../ui/Scrim';
 import { addStyleSheet, BUTTON_RULES, ONE_LINE_RULES, TEXT_RULES, VIEW_RULES } from '../ui/webFaces';
 import {
-  CLASSIC_BADGE_COLOR,
+  cornerBadgeColor,
   posterCardLayout,
   progressPercent,
   RANK_MARGIN,
@@ -21,29 +21,26 @@ export * from './posterCardModel';
 
 // The card in plain elements and one style sheet. Rails draw many cards, and react-native-web's
 // per-element work (hooks, style resolution) was most of the first home screen's script.
-const VIEW = VIEW_RULES;
-const TEXT = TEXT_RULES;
-const ONE_LINE = ONE_LINE_RULES;
 const BADGE = 'padding:2px 5px;border-radius:4px;max-width:92%;';
 
 const CSS = `
 .orvelo-poster{${BUTTON_RULES}flex-direction:row;align-items:flex-end}
 .orvelo-poster:active{opacity:.8;transform:scale(.98)}
-.orvelo-poster__slot{${VIEW}width:${RANK_MARGIN}px}
-.orvelo-poster__frame{${VIEW}border-radius:10px;overflow:hidden;background-color:${theme.colors.surfaceRaised}}
-.orvelo-poster__corner{${VIEW}${BADGE}position:absolute;top:6px;left:6px}
-.orvelo-poster__column{${VIEW}position:absolute;top:6px;left:6px;align-items:flex-start;gap:4px}
-.orvelo-poster__badge{${VIEW}${BADGE}}
+.orvelo-poster__slot{${VIEW_RULES}width:${RANK_MARGIN}px}
+.orvelo-poster__frame{${VIEW_RULES}border-radius:10px;overflow:hidden;background-color:${theme.colors.surfaceRaised}}
+.orvelo-poster__corner{${VIEW_RULES}${BADGE}position:absolute;top:6px;left:6px}
+.orvelo-poster__column{${VIEW_RULES}position:absolute;top:6px;left:6px;align-items:flex-start;gap:4px}
+.orvelo-poster__badge{${VIEW_RULES}${BADGE}}
 .orvelo-poster__duration{background-color:rgba(0,0,0,0.72)}
-.orvelo-poster__language{${VIEW}${BADGE}position:absolute;top:6px;right:6px;max-width:55%;background-color:rgba(0,0,0,0.66)}
-.orvelo-poster__badge-text{${TEXT}font-family:${theme.fonts.bold};font-size:9px;letter-spacing:0.6px}
-.orvelo-poster__one-line{${ONE_LINE}}
-.orvelo-poster__title{${TEXT}${ONE_LINE}position:absolute;left:7px;right:7px;bottom:9px;
+.orvelo-poster__language{${VIEW_RULES}${BADGE}position:absolute;top:6px;right:6px;max-width:55%;background-color:rgba(0,0,0,0.66)}
+.orvelo-poster__badge-text{${TEXT_RULES}font-family:${theme.fonts.bold};font-size:9px;letter-spacing:0.6px}
+.orvelo-poster__one-line{${ONE_LINE_RULES}}
+.orvelo-poster__title{${TEXT_RULES}${ONE_LINE_RULES}position:absolute;left:7px;right:7px;bottom:9px;
   font-family:${theme.fonts.semibold};font-size:11.5px}
-.orvelo-poster__track{${VIEW}position:absolute;left:7px;right:7px;bottom:4px;height:3px;border-radius:2px;
+.orvelo-poster__track{${VIEW_RULES}position:absolute;left:7px;right:7px;bottom:4px;height:3px;border-radius:2px;
   background-color:rgba(255,255,255,0.25);overflow:hidden}
-.orvelo-poster__fill{${VIEW}height:100%;border-radius:2px;background-color:${theme.colors.accent}}
-.orvelo-poster__rank{${TEXT}${ONE_LINE}position:absolute;left:0;bottom:18px;font-family:${theme.fonts.bold};
+.orvelo-poster__fill{${VIEW_RULES}height:100%;border-radius:2px;background-color:${theme.colors.accent}}
+.orvelo-poster__rank{${TEXT_RULES}${ONE_LINE_RULES}position:absolute;left:0;bottom:18px;font-family:${theme.fonts.bold};
   letter-spacing:-3px;text-shadow:2px 2px 6px rgba(0,0,0,0.9)}
 `;
 
@@ -69,7 +66,6 @@ function PosterCardView(props: PosterCardProps) {
   return (
     <button
       type="button"
-      role="button"
       aria-label={title.title}
       data-testid={`poster-${title.id}`}
       className="orvelo-poster"
@@ -84,7 +80,7 @@ function PosterCardView(props: PosterCardProps) {
           <div
             className="orvelo-poster__corner"
             style={{
-              backgroundColor: badges.corner === 'CLASSIC' ? CLASSIC_BADGE_COLOR : theme.colors.accent,
+              backgroundColor: cornerBadgeColor(badges.corner),
             }}
           >
             <BadgeText text={badges.corner} />

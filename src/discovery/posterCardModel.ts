@@ -1,5 +1,6 @@
 /** The poster card's shared parts: its size, badges and progress bar, and when it is redrawn. */
 import type { Title } from '../catalog/title';
+import { theme } from '../theme';
 
 /** Width of the room the ranked number takes left of the poster. */
 export const RANK_MARGIN = 23;
@@ -20,6 +21,11 @@ const LABEL_COLORS: Record<string, string> = {
 };
 const OTHER_LABEL_COLOR = '#2563eb';
 export const CLASSIC_BADGE_COLOR = '#255b7a';
+
+/** The corner badge's ground: the archive's blue for "CLASSIC", the accent for "NEW". */
+export function cornerBadgeColor(corner: NonNullable<PosterBadges['corner']>): string {
+  return corner === 'CLASSIC' ? CLASSIC_BADGE_COLOR : theme.colors.accent;
+}
 
 export function labelBadgeColor(label: string): string {
   return LABEL_COLORS[label] ?? OTHER_LABEL_COLOR;

@@ -36,11 +36,7 @@ export const BOTTOM_TABS: readonly TabEntry[] = [
   },
 ];
 
-export interface BottomNavProps {
-  tab: TabKey;
-  onSelectTab: (tab: TabKey) => void;
-  uiLanguage: string;
-}
+export type { BottomNavProps } from '../session/controller/screenProps';
 
 export interface TabLook {
   selected: boolean;
